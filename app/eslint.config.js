@@ -1,0 +1,23 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Third-party SDK and platform modules stay inside their one wrapper folder.
+const fenced = [
+  { name: 'react-native-webview', message: 'Use the web page wrapper in src/sdk/webview.' },
+  { name: 'expo-secure-store', message: 'Use AppSecureStorage in src/core/storage.' },
+  { name: 'expo-file-system', message: 'Use the file store in src/core/log.' },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*'] },
+  {
+    rules: {
+      'no-restricted-imports': ['error', { paths: fenced }],
+    },
+  },
+  {
+    files: ['src/sdk/**', 'src/core/storage/**', 'src/core/log/**', 'test/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

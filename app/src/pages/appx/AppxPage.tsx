@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
+
+export function AppxPage() {
+  return <PlaceholderPage title="首页" />;
+}

@@ -1,0 +1,3 @@
+import { Controller } from '@/core/registry';
+
+export class ArticleListController extends Controller {}

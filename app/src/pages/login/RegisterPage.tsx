@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
+
+export function RegisterPage() {
+  return <PlaceholderPage title="注册" />;
+}

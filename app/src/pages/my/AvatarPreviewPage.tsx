@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
+
+export function AvatarPreviewPage() {
+  return <PlaceholderPage title="头像" />;
+}

@@ -1,0 +1,86 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+
+import { AlertDialogCard } from '@/ui/overlay/AlertDialogCard';
+import { overlay } from '@/ui/overlay/OverlayStore';
+
+import { PAGE_OBJECT_ROUTE } from './AppRouter';
+import { navigationRef } from './navigationRef';
+import { openPush, pushArguments, settlePush } from './routeState';
+
+type Action = () => void;
+
+// Navigation asked for before the navigator is mounted (a 401 on the first request, say) runs once it is.
+let pending: Action[] = [];
+
+function whenReady(action: Action): void {
+  if (navigationRef.isReady()) action();
+  else pending.push(action);
+}
+
+export function flushPendingNavigation(): void {
+  const actions = pending;
+  pending = [];
+  actions.forEach((a) => a());
+}
+
+function push<T>(name: string, extra: { arguments?: unknown; page?: ReactElement }): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const k = openPush({ ...extra, resolve: resolve as (v: unknown) => void });
+    whenReady(() => navigationRef.dispatch(StackActions.push(name, { k })));
+  });
+}
+
+export class AppNavigation {
+  /** Pushes a page object; yields the value the page is closed with. */
+  static to<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    return push<T>(PAGE_OBJECT_ROUTE, { page });
+  }
+
+  static toNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    return push<T>(name, { arguments: options.arguments });
+  }
+
+  /** Removes every route and dialog and opens `name` alone. */
+  static offAllNamed(name: string): void {
+    overlay.closeAllDialogs();
+    whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })));
+  }
+
+  /** Closes the topmost dialog, or else the topmost route, yielding `result` to whoever opened it. */
+  static back(result?: unknown): void {
+    if (overlay.closeDialog(result)) return;
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+    const route = navigationRef.getCurrentRoute();
+    settlePush((route?.params as { k?: string } | undefined)?.k, result);
+    navigationRef.dispatch(StackActions.pop());
+  }
+
+  /** A modal alert dialog with the given title, content and action row; yields its result. */
+  static dialog<T = unknown>(options: { title?: ReactNode; content?: ReactNode; actions?: ReactNode[] }): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      overlay.pushDialog({
+        render: () => createElement(AlertDialogCard, options),
+        barrierDismissible: true,
+        kind: 'alert',
+        resolve: resolve as (v: unknown) => void,
+      });
+    });
+  }
+
+  /** Arguments of the route on top of the stack, for controllers built by that route's page. */
+  static arguments<T = unknown>(): T | undefined {
+    if (!navigationRef.isReady()) return undefined;
+    return pushArguments((navigationRef.getCurrentRoute()?.params as { k?: string } | undefined)?.k) as T | undefined;
+  }
+
+  /** Name of the route on top of the stack, or undefined before the navigator is ready. */
+  static currentRoute(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  }
+
+  /** Names of the routes on the stack, bottom first. */
+  static stack(): string[] {
+    return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((r) => r.name) : [];
+  }
+}

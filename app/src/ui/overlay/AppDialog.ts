@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+
+import { overlay } from './OverlayStore';
+
+export class AppDialog {
+  /** A full-screen modal whose content is `builder()`; yields the value it is closed with. */
+  static showDialog<T = unknown>(builder: () => ReactNode, barrierDismissible: boolean): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      overlay.pushDialog({
+        render: builder,
+        barrierDismissible,
+        kind: 'general',
+        resolve: resolve as (v: unknown) => void,
+      });
+    });
+  }
+}

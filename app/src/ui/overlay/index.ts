@@ -1,0 +1,5 @@
+export { AppToast, textOf } from './AppToast';
+export { AppDialog } from './AppDialog';
+export { AppScreen } from './AppScreen';
+export { OverlayHost } from './OverlayHost';
+export { overlay, OverlayStore } from './OverlayStore';

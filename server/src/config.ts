@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+export const REPO_DIR = path.resolve(SERVER_DIR, '..');
+
+export interface ServerOptions {
+  /** Interface to bind; default HOST or 127.0.0.1. */
+  host?: string;
+  /** API/WebSocket/web port; 0 picks a free one. Default PORT or 8080. */
+  port?: number;
+  /** Bucket port; 0 picks a free one. Default COS_PORT or 8081. */
+  cosPort?: number;
+  /** Data directory holding the SQLite file and the bucket. Default DATA_DIR or <repo>/.data. */
+  dataDir?: string;
+  /** The app's web build. Default WEB_DIR or <repo>/app/dist. */
+  webDir?: string;
+  /** Development mode: /dev/ endpoints, printed SMS codes, WeChat sandbox. Default DEV_MODE=1. */
+  dev?: boolean;
+  /** Request log lines on the console. Default true. */
+  log?: boolean;
+  cosSecretId?: string;
+  cosSecretKey?: string;
+  cosBucket?: string;
+  /** Largest body of one PUT Object or one part, in bytes. */
+  cosMaxObjectBytes?: number;
+  /** Largest object assembled by a multipart upload, in bytes. */
+  cosMaxMultipartBytes?: number;
+  smsResendSeconds?: number;
+  smsTtlSeconds?: number;
+  smsMaxAttempts?: number;
+  tokenTtlDays?: number;
+  /** Demo users with daily points so leaderboards are never empty. Default true. */
+  demoUsers?: boolean;
+  /** Clock, for tests that cross days. */
+  now?: () => Date;
+  /** Where the SMS gateway writes; default console.log. */
+  smsPrinter?: (line: string) => void;
+}
+
+export interface ResolvedConfig {
+  host: string;
+  port: number;
+  cosPort: number;
+  dataDir: string;
+  webDir: string;
+  dev: boolean;
+  log: boolean;
+  cos: { secretId: string; secretKey: string; bucket: string; maxObjectBytes: number; maxMultipartBytes: number };
+  sms: { resendSeconds: number; ttlSeconds: number; maxAttempts: number };
+  tokenTtlDays: number;
+  demoUsers: boolean;
+  now: () => Date;
+  smsPrinter: (line: string) => void;
+}
+
+type Settings = Record<string, unknown>;
+
+function readSettingsFile(file: string): Settings {
+  const full = path.join(REPO_DIR, 'config', file);
+  if (!fs.existsSync(full)) return {};
+  return JSON.parse(fs.readFileSync(full, 'utf8')) as Settings;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function portFrom(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`invalid port: ${value}`);
+  return n;
+}
+
+/**
+ * Options win over environment variables, which win over the settings files. The committed
+ * development file is read only in development mode, the same layering the app's build uses.
+ */
+export function resolveConfig(options: ServerOptions, env: NodeJS.ProcessEnv = process.env): ResolvedConfig {
+  const dev = options.dev ?? env.DEV_MODE === '1';
+  const layers = [dev ? readSettingsFile('development.json') : {}, readSettingsFile('settings.json')];
+  const setting = (key: string): string | undefined => {
+    let value: string | undefined;
+    for (const layer of layers) value = text(layer[key]) ?? value;
+    return value;
+  };
+  return {
+    host: options.host ?? text(env.HOST) ?? '127.0.0.1',
+    port: options.port ?? portFrom(env.PORT, 8080),
+    cosPort: options.cosPort ?? portFrom(env.COS_PORT, 8081),
+    dataDir: path.resolve(options.dataDir ?? text(env.DATA_DIR) ?? path.join(REPO_DIR, '.data')),
+    webDir: path.resolve(options.webDir ?? text(env.WEB_DIR) ?? path.join(REPO_DIR, 'app', 'dist')),
+    dev,
+    log: options.log ?? true,
+    cos: {
+      secretId: options.cosSecretId ?? text(env.COS_SECRET_ID) ?? setting('cosSecretId') ?? '',
+      secretKey: options.cosSecretKey ?? text(env.COS_SECRET_KEY) ?? setting('cosSecretKey') ?? '',
+      bucket: options.cosBucket ?? text(env.COS_BUCKET) ?? setting('cosBucket') ?? 'tavori-dev-1250000000',
+      maxObjectBytes: options.cosMaxObjectBytes ?? 20 * 1024 * 1024,
+      maxMultipartBytes: options.cosMaxMultipartBytes ?? 200 * 1024 * 1024,
+    },
+    sms: {
+      resendSeconds: options.smsResendSeconds ?? 60,
+      ttlSeconds: options.smsTtlSeconds ?? 300,
+      maxAttempts: options.smsMaxAttempts ?? 5,
+    },
+    tokenTtlDays: options.tokenTtlDays ?? 30,
+    demoUsers: options.demoUsers ?? true,
+    now: options.now ?? (() => new Date()),
+    smsPrinter: options.smsPrinter ?? ((line) => console.log(line)),
+  };
+}
