@@ -1,0 +1,62 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const repo = path.resolve(__dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url: string, child: ChildProcess, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`development server exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`development server did not answer at ${url}`);
+}
+
+/** Starts one development server on free ports with a throw-away database for the whole run. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const [port, cosPort] = [await freePort(), await freePort()];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-e2e-'));
+  const logFile = path.join(__dirname, '..', '.artifacts', 'server.log');
+  fs.mkdirSync(path.dirname(logFile), { recursive: true });
+  const log = fs.openSync(logFile, 'w');
+  const child = spawn('npm', ['run', 'start', '-w', 'server'], {
+    cwd: repo,
+    env: { ...process.env, PORT: String(port), COS_PORT: String(cosPort), DATA_DIR: dataDir, DEV_MODE: '1', SMS_RESEND_SECONDS: '0' },
+    stdio: ['ignore', log, log],
+    detached: true,
+  });
+  const baseURL = `http://127.0.0.1:${port}`;
+  process.env.E2E_BASE_URL = baseURL;
+  process.env.E2E_COS_URL = `http://127.0.0.1:${cosPort}`;
+  await waitForServer(`${baseURL}/app/adApp/latest`, child, 30_000);
+  return async () => {
+    if (child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}
