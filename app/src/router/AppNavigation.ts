@@ -69,7 +69,7 @@ export class AppNavigation {
   }
 
   /** Arguments of the route on top of the stack, for controllers built by that route's page. */
-  static arguments<T = unknown>(): T | undefined {
+  static currentArguments<T = unknown>(): T | undefined {
     if (!navigationRef.isReady()) return undefined;
     return pushArguments((navigationRef.getCurrentRoute()?.params as { k?: string } | undefined)?.k) as T | undefined;
   }

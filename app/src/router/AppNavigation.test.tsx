@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Registry } from '@/core/registry';
+import { LoginController } from '@/pages/login/controllers/LoginController';
+import { RegisterController } from '@/pages/login/controllers/RegisterController';
+import { overlay } from '@/ui/overlay/OverlayStore';
+
+import { AppNavigation } from './AppNavigation';
+import { AppNavigator } from './AppNavigator';
+import { AppRouter } from './AppRouter';
+
+// Pages are replaced by labels so the test exercises the navigator, not the screens.
+jest.mock('@/router/AppRouter', () => {
+  const actual = jest.requireActual('@/router/AppRouter');
+  const { Text: T } = jest.requireActual('react-native');
+  const { useRouteArguments } = jest.requireActual('@/router/useRouteArguments');
+  function Label({ name }: { name: string }) {
+    const args = useRouteArguments<{ label?: string }>();
+    return <T>{`page ${name}${args?.label ? ' ' + args.label : ''}`}</T>;
+  }
+  const routes = actual.AppRouter.getRoutes().map((r: { name: string }) => ({
+    ...r,
+    page: () => <Label name={r.name} />,
+  }));
+  return { ...actual, AppRouter: { getRoutes: () => routes } };
+});
+
+async function flush() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+beforeEach(() => Registry.reset());
+
+describe('AppNavigation', () => {
+  test('the route table lists the fifteen routes in order', () => {
+    expect(AppRouter.getRoutes().map((r) => r.name)).toEqual([
+      '/login', '/appx', '/register', '/forgot-password', '/my', '/personal-settings', '/avatar-preview',
+      '/app-settings', '/feedback', '/real-name-auth', '/currency', '/task-detail', '/article-list', '/gold-rank',
+      '/gold-log',
+    ]);
+  });
+
+  test('toNamed passes arguments and yields the result given to back; binding lives with the route', async () => {
+    render(<AppNavigator initialRoute="/login" />);
+    await flush();
+    expect(screen.getByText('page /login')).toBeTruthy();
+    expect(Registry.isRegistered(LoginController)).toBe(true);
+
+    let result: unknown = 'pending';
+    act(() => {
+      void AppNavigation.toNamed('/register', { arguments: { label: 'x1' } }).then((r) => (result = r));
+    });
+    await flush();
+    expect(screen.getByText('page /register x1')).toBeTruthy();
+    expect(Registry.isRegistered(RegisterController)).toBe(true);
+
+    act(() => AppNavigation.back({ phone: '13800000000' }));
+    await flush();
+    expect(result).toEqual({ phone: '13800000000' });
+    expect(AppNavigation.currentRoute()).toBe('/login');
+    expect(Registry.isRegistered(RegisterController)).toBe(false);
+  });
+
+  test('offAllNamed from deep in the stack leaves one route and closes dialogs', async () => {
+    render(<AppNavigator initialRoute="/appx" />);
+    await flush();
+    act(() => {
+      void AppNavigation.toNamed('/gold-log');
+      void AppNavigation.toNamed('/gold-rank');
+    });
+    await flush();
+    let dialogResult: unknown = 'open';
+    act(() => {
+      void AppNavigation.dialog({ title: <Text>t</Text> }).then((r) => (dialogResult = r));
+    });
+    expect(AppNavigation.stack()).toEqual(['/appx', '/gold-log', '/gold-rank']);
+
+    act(() => AppNavigation.offAllNamed('/login'));
+    await flush();
+    expect(AppNavigation.stack()).toEqual(['/login']);
+    expect(overlay.dialogs).toHaveLength(0);
+    expect(dialogResult).toBeUndefined();
+  });
+
+  test('back closes the topmost dialog before any route', async () => {
+    render(<AppNavigator initialRoute="/login" />);
+    await flush();
+    act(() => void AppNavigation.toNamed('/register'));
+    await flush();
+    let closed: unknown;
+    act(() => {
+      void AppNavigation.dialog({ content: <Text>c</Text> }).then((r) => (closed = r));
+    });
+    act(() => AppNavigation.back('ok'));
+    await flush();
+    expect(closed).toBe('ok');
+    expect(AppNavigation.currentRoute()).toBe('/register');
+  });
+});
