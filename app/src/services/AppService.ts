@@ -1,0 +1,200 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+
+import { _PublicClient, type PublicClient } from '@/api/clients/PublicClient';
+import type { AdConfig } from '@/api/models';
+import { registerSessionHooks } from '@/core/http';
+import { AppLog } from '@/core/log';
+import { Controller, Registry } from '@/core/registry';
+import { AppSp, SpKeys } from '@/core/storage';
+import { AppUpdateDialog } from '@/ui/AppUpdateDialog';
+import { AppDialog } from '@/ui/overlay';
+
+import { readPackageInfo, type PackageInfo } from './packageInfo';
+
+const TAG = 'AppService';
+const FORCED_UPDATE = 2;
+
+/** The SDKs that may only start once the user has accepted the privacy terms, in start order. */
+export type ConsentGatedSdk = 'ad' | 'wechat' | 'cos';
+export type ConsentGatedStart = () => unknown;
+
+const SDK_ORDER: readonly ConsentGatedSdk[] = ['ad', 'wechat', 'cos'];
+
+class UnreadPackageInfoError extends Error {
+  constructor(field: string) {
+    super(`package information not read yet (${field})`);
+  }
+}
+
+/** What this installation is, the server's configuration record for it, and the update check. */
+export class AppService extends Controller {
+  static get to(): AppService {
+    return Registry.find(AppService);
+  }
+
+  private static _starts = new Map<ConsentGatedSdk, ConsentGatedStart[]>();
+
+  /**
+   * The ad, WeChat and object-storage layers plug their start-up in here; `initAppConfig` runs them
+   * only after consent. Yields a function that takes the registration back.
+   */
+  static registerConsentGatedStart(sdk: ConsentGatedSdk, start: ConsentGatedStart): () => void {
+    const list = AppService._starts.get(sdk) ?? [];
+    list.push(start);
+    AppService._starts.set(sdk, list);
+    return () => {
+      const current = AppService._starts.get(sdk);
+      const i = current?.indexOf(start) ?? -1;
+      if (current && i >= 0) current.splice(i, 1);
+    };
+  }
+
+  readonly publicClient: PublicClient;
+  version = '';
+  buildNumber = '';
+  adConfig: AdConfig | undefined = undefined;
+
+  private _info: PackageInfo | undefined;
+  private _releaseHooks: (() => void) | undefined;
+  private readonly _readPackageInfo: () => Promise<PackageInfo>;
+
+  constructor(
+    publicClient: PublicClient = new _PublicClient(),
+    packageInfo: () => Promise<PackageInfo> = readPackageInfo,
+  ) {
+    super();
+    this.publicClient = publicClient;
+    this._readPackageInfo = packageInfo;
+    makeObservable(this, {
+      version: observable,
+      buildNumber: observable,
+      adConfig: observable.ref,
+    });
+  }
+
+  get appName(): string {
+    return this._read('appName').appName;
+  }
+
+  get packageName(): string {
+    return this._read('packageName').packageName;
+  }
+
+  get installTime(): string {
+    return timeText(this._read('installTime').installTime);
+  }
+
+  get updateTime(): string {
+    return timeText(this._read('updateTime').updateTime);
+  }
+
+  override onInit(): void {
+    // The "version" header reads the current texts: "+" until the package information is in.
+    this._releaseHooks = registerSessionHooks({
+      getVersion: () => ({ version: this.version, buildNumber: this.buildNumber }),
+    });
+    void this.getPackageInfo();
+  }
+
+  override onClose(): void {
+    this._releaseHooks?.();
+    this._releaseHooks = undefined;
+  }
+
+  async getPackageInfo(): Promise<void> {
+    let info: PackageInfo;
+    try {
+      info = await this._readPackageInfo();
+    } catch (err) {
+      AppLog.error(err, { tag: TAG });
+      return;
+    }
+    runInAction(() => {
+      this._info = info;
+      this.version = info.version;
+      this.buildNumber = info.buildNumber;
+    });
+    void this.currentVersion();
+    void this.checkVersion();
+  }
+
+  /** Fetches the configuration record for this version, then starts what consent allows. */
+  async currentVersion(): Promise<void> {
+    let config: AdConfig | undefined;
+    try {
+      const res = await this.publicClient.getAdConfigByVersion(`${this.version}+${this.buildNumber}`);
+      config = res.data ?? undefined;
+    } catch (err) {
+      // The envelope layer has shown any refusal; without a record the SDKs wait for consent.
+      AppLog.error(err, { tag: TAG });
+      return;
+    }
+    runInAction(() => {
+      this.adConfig = config;
+    });
+    await this.initAppConfig();
+  }
+
+  /** The server decides whether an update is offered; every call may show the dialog again. */
+  async checkVersion(): Promise<void> {
+    let latest: AdConfig | undefined;
+    try {
+      latest = (await this.publicClient.getAdConfigLatest()).data ?? undefined;
+    } catch (err) {
+      AppLog.error(err, { tag: TAG });
+      return;
+    }
+    const updateStrategy = latest?.updateStrategy ?? 0;
+    if (updateStrategy === 0) return;
+    const updateTips = latest?.updateTips ?? '';
+    const apkDownloadUrl = latest?.apkDownloadUrl ?? '';
+    void AppDialog.showDialog(
+      () => createElement(AppUpdateDialog, { updateStrategy, updateTips, apkDownloadUrl }),
+      updateStrategy !== FORCED_UPDATE,
+    );
+  }
+
+  /** Starts the consent-gated SDKs; may run more than once per process, each run starts them again. */
+  async initAppConfig(): Promise<void> {
+    let agreed: boolean | undefined;
+    try {
+      agreed = await AppSp.getSp<boolean>(SpKeys.PRIVACY_AGREED);
+    } catch (err) {
+      AppLog.error(err, { tag: TAG });
+      return;
+    }
+    if (agreed !== true) return;
+    for (const sdk of SDK_ORDER) {
+      if (sdk === 'wechat' && this.adConfig?.isWxLoginEnable !== 0) continue;
+      for (const start of [...(AppService._starts.get(sdk) ?? [])]) {
+        try {
+          await start();
+        } catch (err) {
+          // One SDK failing to start must not keep the others from starting.
+          AppLog.error(err, { tag: TAG });
+        }
+      }
+    }
+  }
+
+  toJson(): string {
+    return JSON.stringify({
+      appName: this.appName,
+      version: this.version,
+      buildNumber: this.buildNumber,
+      packageName: this.packageName,
+      installTime: this.installTime,
+      updateTime: this.updateTime,
+    });
+  }
+
+  private _read(field: string): PackageInfo {
+    if (!this._info) throw new UnreadPackageInfoError(field);
+    return this._info;
+  }
+}
+
+function timeText(time: Date | null): string {
+  return time ? time.toISOString() : 'null';
+}

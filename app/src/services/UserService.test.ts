@@ -1,0 +1,230 @@
+import { resetSessionHooks, sessionHooks } from '@/core/http';
+import { Registry } from '@/core/registry';
+import { AppSecureStorage } from '@/core/storage';
+import { AppNavigation } from '@/router/AppNavigation';
+import { overlay } from '@/ui/overlay';
+
+import { UserService } from './UserService';
+import { WebSocketService } from './WebSocketService';
+
+jest.mock('@/router/AppNavigation', () => ({ AppNavigation: { offAllNamed: jest.fn(), back: jest.fn() } }));
+jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
+
+type Profile = { userId: number; userName: string; status: string; phonenumber?: string };
+
+function fakeUserClient(profile: Partial<Profile> = {}) {
+  const current: Profile = { userId: 7, userName: 'u7', status: '0', ...profile };
+  return {
+    current,
+    getInfo: jest.fn(async () => ({ data: { ...current }, success: true })),
+    updatePhone: jest.fn(async () => ({ success: true })),
+    updateAvatar: jest.fn(async () => ({ success: true })),
+    updateNickname: jest.fn(async () => ({ success: true })),
+    updateRealNameAuth: jest.fn(async () => ({ success: true })),
+    deleteAccount: jest.fn(async () => ({ success: true })),
+  };
+}
+
+function fakeSmsClient() {
+  return {
+    sendSmsCode: jest.fn(async () => ({ success: true })),
+    sendSmsCodeForBind: jest.fn(async () => ({ success: true })),
+  };
+}
+
+function setup(profile: Partial<Profile> = {}) {
+  const userClient = fakeUserClient(profile);
+  const smsClient = fakeSmsClient();
+  const service = Registry.put(UserService, new UserService(userClient as any, smsClient as any), { permanent: true });
+  const socket = new WebSocketService();
+  jest.spyOn(socket, 'updateToken');
+  jest.spyOn(socket, 'disconnect');
+  Registry.lazyPut(WebSocketService, () => socket);
+  return { service, userClient, smsClient, socket };
+}
+
+// Lets the profile answer's promise chain settle under fake timers.
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  Registry.reset();
+  resetSessionHooks();
+  jest.useRealTimers();
+});
+
+describe('UserService session', () => {
+  test.each([undefined, null])('login(%p) sends nothing and stays signed out', async (token) => {
+    const { service, userClient, socket } = setup();
+    service.login(token);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(userClient.getInfo).not.toHaveBeenCalled();
+    expect(service.token).toBeUndefined();
+    expect(socket.updateToken).not.toHaveBeenCalled();
+    expect(Registry.isBuilt(WebSocketService)).toBe(false);
+  });
+
+  test('login sets the token, loads the profile and hands the token to the socket after 300 ms', async () => {
+    const { service, userClient, socket } = setup();
+    service.login('tk');
+    expect(service.token).toBe('tk');
+    expect(userClient.getInfo).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(299);
+    expect(socket.updateToken).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(socket.updateToken).toHaveBeenCalledWith('tk');
+    expect(service.userInfo.userName).toBe('u7');
+  });
+
+  test('the empty text is a token: the session starts with it', async () => {
+    const { service, userClient, socket } = setup();
+    service.login('');
+    expect(service.token).toBe('');
+    expect(userClient.getInfo).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(socket.updateToken).toHaveBeenCalledWith('');
+  });
+
+  test('logout within 300 ms of login cancels the socket hand-over', async () => {
+    const { service, socket } = setup();
+    service.login('tk');
+    await jest.advanceTimersByTimeAsync(200);
+    service.logout();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(socket.updateToken).not.toHaveBeenCalled();
+    expect(Registry.isBuilt(WebSocketService)).toBe(false);
+  });
+
+  test('a second login within 300 ms hands over only the newer token', async () => {
+    const { service, socket } = setup();
+    service.login('old');
+    await jest.advanceTimersByTimeAsync(100);
+    service.login('new');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(socket.updateToken).toHaveBeenCalledTimes(1);
+    expect(socket.updateToken).toHaveBeenCalledWith('new');
+  });
+
+  test('a socket service that cannot be found is created and registered', async () => {
+    const { service } = setup();
+    Registry.delete(WebSocketService, { force: true });
+    service.login('tk');
+    await jest.advanceTimersByTimeAsync(300);
+    expect(Registry.isBuilt(WebSocketService)).toBe(true);
+    expect(Registry.find(WebSocketService).token).toBe('tk');
+  });
+
+  test.each([
+    ['1', true],
+    ['0', false],
+    ['', false],
+    [' 1', false],
+  ])('profile status %p signs out: %p', async (status, signedOut) => {
+    const { service } = setup({ status });
+    service.login('tk');
+    await settle();
+    if (signedOut) {
+      expect(overlay.toast?.text).toBe('用户已被停用');
+      expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/login');
+      expect(service.token).toBeUndefined();
+      expect(service.userInfo.userId).toBe(0);
+    } else {
+      expect(AppNavigation.offAllNamed).not.toHaveBeenCalled();
+      expect(service.token).toBe('tk');
+      expect(service.userInfo.status).toBe(status);
+    }
+  });
+
+  test('a disabled account answering before the hand-over is never connected', async () => {
+    const { service, socket } = setup({ status: '1' });
+    service.login('tk');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(socket.updateToken).not.toHaveBeenCalled();
+  });
+
+  test('a profile answer without payload keeps the previous profile', async () => {
+    const { service, userClient } = setup();
+    service.login('tk');
+    await settle();
+    userClient.getInfo.mockResolvedValueOnce({ data: undefined, success: true } as never);
+    service.getUserInfo();
+    await settle();
+    expect(service.userInfo.userName).toBe('u7');
+  });
+
+  test('a profile answer arriving after logout is dropped', async () => {
+    const { service, userClient } = setup();
+    let answer!: (v: unknown) => void;
+    userClient.getInfo.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    service.login('tk');
+    service.logout();
+    answer({ data: { userId: 7, userName: 'u7', status: '0' }, success: true });
+    await settle();
+    expect(service.userInfo.userId).toBe(0);
+  });
+
+  test('logout clears the session, disconnects a built socket and opens /login', async () => {
+    const { service, socket } = setup();
+    service.login('tk');
+    await jest.advanceTimersByTimeAsync(300);
+    service.logout();
+    expect(socket.disconnect).toHaveBeenCalledTimes(1);
+    expect(service.token).toBeUndefined();
+    expect(service.userInfo.userName).toBe('');
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/login');
+  });
+
+  test('the HTTP layer sees the current token and signs out on 401', async () => {
+    const { service } = setup();
+    await AppSecureStorage.getInstance().setToken('tk');
+    service.login('tk');
+    expect(sessionHooks.getToken()).toBe('tk');
+    await sessionHooks.onUnauthorized();
+    expect(sessionHooks.getToken()).toBeUndefined();
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/login');
+    await settle();
+    expect(await AppSecureStorage.getInstance().getToken()).toBeUndefined();
+  });
+
+  test('logout without a socket ever built does not build one', () => {
+    const { service } = setup();
+    expect(() => service.logout()).not.toThrow();
+    expect(Registry.isBuilt(WebSocketService)).toBe(false);
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/login');
+  });
+});
+
+describe('UserService update operations', () => {
+  test.each([
+    ['updatePhone', ['13800000000', '1234'], 'updatePhone', ['1234', '13800000000'], true],
+    ['updateRealNameAuth', [], 'updateRealNameAuth', [], true],
+    ['updateNickname', ['nick'], 'updateNickname', ['nick'], false],
+    ['updateAvatar', ['https://img/a.png'], 'updateAvatar', ['https://img/a.png'], false],
+  ] as const)(
+    '%s calls the client and reloads the profile: %#',
+    async (op, args, clientMethod, clientArgs, reloads) => {
+      const { service, userClient } = setup();
+      await (service[op] as (...a: any[]) => Promise<void>)(...args);
+      expect(userClient[clientMethod]).toHaveBeenCalledWith(...clientArgs);
+      expect(userClient.getInfo).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    },
+  );
+
+  test('sendSmsCodeForBind goes through the SMS client', async () => {
+    const { service, smsClient } = setup();
+    await service.sendSmsCodeForBind('13800000000');
+    expect(smsClient.sendSmsCodeForBind).toHaveBeenCalledWith('13800000000');
+  });
+
+  test('a failing update passes the failure on and does not reload', async () => {
+    const { service, userClient } = setup();
+    const failure = new Error('refused');
+    userClient.updatePhone.mockRejectedValueOnce(failure);
+    await expect(service.updatePhone('13800000000', '1234')).rejects.toBe(failure);
+    expect(userClient.getInfo).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,157 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { _SmsClient, type SmsClient } from '@/api/clients/SmsClient';
+import { _UserClient, type UserClient } from '@/api/clients/UserClient';
+import { UserInfo } from '@/api/models';
+import { registerSessionHooks } from '@/core/http';
+import { AppLog } from '@/core/log';
+import { Controller, Registry } from '@/core/registry';
+import { AppSecureStorage } from '@/core/storage';
+import { AppNavigation } from '@/router/AppNavigation';
+import { AppToast } from '@/ui/overlay';
+
+import { WebSocketService } from './WebSocketService';
+
+const TAG = 'UserService';
+const SOCKET_HAND_OVER_MS = 300;
+const DISABLED_STATUS = '1';
+
+export function emptyUserInfo(): UserInfo {
+  return new UserInfo();
+}
+
+/** The in-memory session: the token the HTTP layer sends and the signed-in user's profile. */
+export class UserService extends Controller {
+  static get to(): UserService {
+    return Registry.find(UserService);
+  }
+
+  readonly userClient: UserClient;
+  readonly smsClient: SmsClient;
+
+  /** Absent while nobody is signed in; the empty text is a token like any other. */
+  token: string | undefined = undefined;
+  userInfo: UserInfo = emptyUserInfo();
+
+  private _handOverTimer: ReturnType<typeof setTimeout> | undefined;
+  private _releaseHooks: (() => void) | undefined;
+  // Bumped by every login and logout so a profile answer from an ended session is dropped.
+  private _session = 0;
+
+  constructor(userClient: UserClient = new _UserClient(), smsClient: SmsClient = new _SmsClient()) {
+    super();
+    this.userClient = userClient;
+    this.smsClient = smsClient;
+    makeObservable(this, {
+      token: observable,
+      userInfo: observable.ref,
+      login: action,
+      logout: action,
+    });
+  }
+
+  /** From registration on, every request carries this session's token and a 401 signs out. */
+  override onInit(): void {
+    this._releaseHooks = registerSessionHooks({
+      getToken: () => this.token,
+      onUnauthorized: () => this.logout(),
+    });
+  }
+
+  login(token: string | null | undefined): void {
+    if (token === null || token === undefined) return;
+    this._session += 1;
+    this.token = token;
+    this.getUserInfo();
+    this._cancelHandOver();
+    this._handOverTimer = setTimeout(() => {
+      this._handOverTimer = undefined;
+      this._handOverToSocket(token);
+    }, SOCKET_HAND_OVER_MS);
+  }
+
+  getUserInfo(): void {
+    const session = this._session;
+    this.userClient
+      .getInfo()
+      .then(
+        action((res) => {
+          if (session !== this._session) return;
+          if (!res.data) throw new Error('用户信息为空');
+          this.userInfo = res.data;
+          if (res.data.status === DISABLED_STATUS) {
+            void AppToast.showFail('用户已被停用');
+            this.logout();
+          }
+        }),
+      )
+      // The envelope layer has already shown any server refusal; the profile stays as it was.
+      .catch((err: unknown) => AppLog.error(err, { tag: TAG }));
+  }
+
+  logout(): void {
+    // Cancel the pending hand-over: a sign-out within 300 ms must not leave a socket open.
+    this._cancelHandOver();
+    this._session += 1;
+    if (Registry.isBuilt(WebSocketService)) {
+      try {
+        Registry.find(WebSocketService).disconnect();
+      } catch {
+        // nothing to close
+      }
+    }
+    this.token = undefined;
+    this.userInfo = emptyUserInfo();
+    AppSecureStorage.getInstance()
+      .removeToken()
+      .catch((err: unknown) => AppLog.error(err, { tag: TAG }));
+    AppNavigation.offAllNamed('/login');
+  }
+
+  async updatePhone(phone: string, code: string): Promise<void> {
+    await this.userClient.updatePhone(code, phone);
+    this.getUserInfo();
+  }
+
+  async updateAvatar(avatar: string): Promise<void> {
+    await this.userClient.updateAvatar(avatar);
+  }
+
+  async updateNickname(nickName: string): Promise<void> {
+    await this.userClient.updateNickname(nickName);
+  }
+
+  async updateRealNameAuth(): Promise<void> {
+    await this.userClient.updateRealNameAuth();
+    this.getUserInfo();
+  }
+
+  async sendSmsCodeForBind(phone: string): Promise<void> {
+    await this.smsClient.sendSmsCodeForBind(phone);
+  }
+
+  override onClose(): void {
+    this._cancelHandOver();
+    this._releaseHooks?.();
+    this._releaseHooks = undefined;
+  }
+
+  private _cancelHandOver(): void {
+    clearTimeout(this._handOverTimer);
+    this._handOverTimer = undefined;
+  }
+
+  private _handOverToSocket(token: string): void {
+    try {
+      Registry.find(WebSocketService).updateToken(token);
+    } catch {
+      try {
+        const socket = Registry.put(WebSocketService, new WebSocketService());
+        socket.updateToken(token);
+      } catch (err) {
+        // Console only: the file log may not be running yet this early after start.
+        console.warn(`WebSocketService 初始化失败: ${String(err)}`);
+      }
+    }
+  }
+}
