@@ -14,7 +14,7 @@ import { AppRouter } from './AppRouter';
 jest.mock('@/router/AppRouter', () => {
   const actual = jest.requireActual('@/router/AppRouter');
   const { Text: T } = jest.requireActual('react-native');
-  const { useRouteArguments } = jest.requireActual('@/router/useRouteArguments');
+  const { useRouteArguments } = jest.requireActual('@/router/useRouteArguments') as typeof import('./useRouteArguments');
   function Label({ name }: { name: string }) {
     const args = useRouteArguments<{ label?: string }>();
     return <T>{`page ${name}${args?.label ? ' ' + args.label : ''}`}</T>;
