@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { SETTING_KEYS, type SettingKey } from './src/core/settingKeys';
-
 // Operator values come from, lowest precedence first: the committed development file (development
 // builds only), an uncommitted config/settings.json, then TAVORI_* environment variables.
 const root = path.resolve(__dirname, '..');
@@ -15,22 +13,21 @@ function readJson(file: string): Record<string, unknown> {
   return JSON.parse(fs.readFileSync(full, 'utf8')) as Record<string, unknown>;
 }
 
-function envName(key: SettingKey): string {
-  return 'TAVORI_' + key.replace(/([A-Z])/g, '_$1').toUpperCase();
+// TAVORI_API_BASE_URL -> apiBaseUrl. The app keeps only the keys it knows (src/core/settingKeys.ts).
+function keyOfEnv(name: string): string {
+  return name
+    .slice('TAVORI_'.length)
+    .toLowerCase()
+    .replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
 }
 
-function collectSettings(): Record<SettingKey, string> {
-  const layers = [isProduction ? {} : readJson('development.json'), readJson('settings.json')];
-  const out = {} as Record<SettingKey, string>;
-  for (const key of SETTING_KEYS) {
-    let value = '';
-    for (const layer of layers) {
-      const v = layer[key];
-      if (typeof v === 'string') value = v;
-    }
-    const fromEnv = process.env[envName(key)];
-    if (fromEnv !== undefined) value = fromEnv;
-    out[key] = value;
+function collectSettings(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const layer of [isProduction ? {} : readJson('development.json'), readJson('settings.json')]) {
+    for (const [k, v] of Object.entries(layer)) if (typeof v === 'string' && !k.startsWith('//')) out[k] = v;
+  }
+  for (const [name, v] of Object.entries(process.env)) {
+    if (name.startsWith('TAVORI_') && v !== undefined) out[keyOfEnv(name)] = v;
   }
   return out;
 }
