@@ -1,8 +1,8 @@
 import { NavigationContainer, type LinkingOptions, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
-import { BackHandler } from 'react-native';
 
+import { onBackKey } from '@/core/platform/backKey';
 import { Registry } from '@/core/registry';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
@@ -52,17 +52,16 @@ const linking: LinkingOptions<Record<string, RouteParams>> = {
 
 /** The single navigator of the app; the back key closes a dismissible dialog before any route. */
 export function AppNavigator({ initialRoute }: { initialRoute: string }) {
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = overlay.topDialog;
-      if (top) {
+  useEffect(
+    () =>
+      onBackKey(() => {
+        const top = overlay.topDialog;
+        if (!top) return false;
         if (top.barrierDismissible) overlay.closeDialog();
         return true;
-      }
-      return false;
-    });
-    return () => sub.remove();
-  }, []);
+      }),
+    [],
+  );
 
   return (
     <NavigationContainer ref={navigationRef} linking={linking} onReady={flushPendingNavigation} documentTitle={{ formatter: () => 'Tavori' }}>

@@ -1,0 +1,6 @@
+import { defineModel, field } from './model';
+
+export class GoldStatistics extends defineModel('GoldStatistics', {
+  todayGold: field.int(),
+  monthGold: field.int(),
+}) {}

@@ -1,0 +1,12 @@
+export { AdConfig } from './AdConfig';
+export { Article, ArticleItem, ArticleType } from './Article';
+export { GoldLog, GoldLogList } from './GoldLog';
+export { GoldStatistics } from './GoldStatistics';
+export { GoldRank, GoldRankResponse } from './GoldRank';
+export { Reward, RewardDdo } from './Reward';
+export { Task, TaskItem } from './Task';
+export { UserInfo } from './UserInfo';
+export { LoginDeviceInfo } from './LoginDeviceInfo';
+export { WebSocketMessage } from './WebSocketMessage';
+export { defineModel, field, valueEquals, valueHash } from './model';
+export type { Field, FieldsOf, ModelClass, ModelInstance } from './model';

@@ -1,0 +1,301 @@
+import { z } from 'zod';
+
+/**
+ * How one key of a model is read, defaulted, written and shown. `schema` reads the key's raw
+ * value, a missing key and null included, into the field's value.
+ */
+export interface Field<T> {
+  readonly schema: z.ZodType<T>;
+  /** The value when the key is missing or null (also for `new Model()`). */
+  readonly empty: () => T;
+  /** Normalises a value handed to the constructor by code (freezes lists). */
+  readonly adopt?: (value: T) => T;
+  readonly toJson?: (value: T) => unknown;
+}
+
+type Shape = Record<string, Field<any>>;
+type ValueOf<F> = F extends Field<infer T> ? T : never;
+export type FieldsOf<S extends Shape> = { [K in keyof S]: ValueOf<S[K]> };
+
+export interface ModelMethods<S extends Shape> {
+  /** Every field under its key; absent optional fields as null, nested models as themselves. */
+  toJson(): Record<string, unknown>;
+  /** Lets JSON.stringify encode a model (and nested ones) through `toJson`. */
+  toJSON(): Record<string, unknown>;
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+  toString(): string;
+  copyWith(patch: Partial<FieldsOf<S>>): this;
+}
+
+export type ModelInstance<S extends Shape> = Readonly<FieldsOf<S>> & ModelMethods<S>;
+
+type Ctor<M> = new (fields?: any) => M;
+
+export interface ModelClass<S extends Shape> {
+  new (fields?: Partial<FieldsOf<S>>): ModelInstance<S>;
+  readonly modelName: string;
+  /** Reads a model from a JSON map; throws (a ZodError) when a present value has the wrong type. */
+  fromJson<M>(this: Ctor<M>, json: unknown): M;
+  /** The decoder as a schema, for nesting this model inside another. */
+  schema<M>(this: Ctor<M>): z.ZodType<M>;
+}
+
+/** Anything `field.nested`/`field.list` can hold: a class made by `defineModel`. */
+export interface NestableModel<M> {
+  new (fields?: any): M;
+  // M is taken from the constructor alone; the generic `schema` would otherwise widen it to unknown.
+  schema(): z.ZodType<NoInfer<M>>;
+}
+
+// ---- value semantics shared by all models ----
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function valueEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => valueEquals(v, b[i]));
+  }
+  if (isPlainObject(a) && isPlainObject(b)) {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => k in b && valueEquals(a[k], b[k]));
+  }
+  const eq = (a as { equals?: unknown }).equals;
+  return typeof eq === 'function' ? Boolean(eq.call(a, b)) : false;
+}
+
+function hashText(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+function combine(h: number, v: number): number {
+  return (Math.imul(h, 31) + v) | 0;
+}
+
+export function valueHash(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  switch (typeof value) {
+    case 'string':
+      return hashText(value);
+    case 'number':
+      return hashText(String(value)); // 0 and -0 print alike, as they compare alike
+    case 'boolean':
+      return value ? 1231 : 1237;
+    case 'object':
+      break;
+    default:
+      return hashText(String(value));
+  }
+  if (Array.isArray(value)) return value.reduce<number>((h, v) => combine(h, valueHash(v)), 1);
+  if (isPlainObject(value)) {
+    // Key order does not take part in equality, so it must not take part in the hash.
+    return Object.entries(value).reduce((h, [k, v]) => (h + (hashText(k) ^ valueHash(v))) | 0, 7);
+  }
+  const own = (value as { hashCode?: unknown }).hashCode;
+  return typeof own === 'number' ? own : 0;
+}
+
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  if (isPlainObject(value))
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${valueText(v)}`)
+      .join(', ')}}`;
+  return String(value);
+}
+
+// ---- the model factory ----
+
+/**
+ * Builds the base class of an immutable JSON model: every field has a default for a missing or
+ * null key, present values must have the right type, and the instance compares, hashes, prints
+ * and encodes by its fields. Declare a model as `class X extends defineModel('X', {...}) {}`.
+ */
+export function defineModel<S extends Shape>(name: string, shape: S): ModelClass<S> {
+  const keys = Object.keys(shape);
+  const schemas = new WeakMap<object, z.ZodType>();
+
+  class Model {
+    static readonly modelName = name;
+
+    constructor(fields: Record<string, unknown> = {}) {
+      const self = this as unknown as Record<string, unknown>;
+      for (const key of keys) {
+        const field = shape[key];
+        const given = fields[key];
+        self[key] = given === undefined ? field.empty() : field.adopt ? field.adopt(given) : given;
+      }
+      Object.freeze(this);
+    }
+
+    static schema(this: Ctor<unknown>): z.ZodType {
+      let schema = schemas.get(this);
+      if (!schema) {
+        const entries = Object.fromEntries(keys.map((k) => [k, shape[k].schema]));
+        schema = z.object(entries).transform((values) => new this(values));
+        schemas.set(this, schema);
+      }
+      return schema;
+    }
+
+    static fromJson(this: { schema(): z.ZodType }, json: unknown): unknown {
+      return this.schema().parse(json);
+    }
+
+    private _get(key: string): unknown {
+      return (this as unknown as Record<string, unknown>)[key];
+    }
+
+    toJson(): Record<string, unknown> {
+      const out: Record<string, unknown> = {};
+      for (const key of keys) {
+        const value = this._get(key);
+        const encode = shape[key].toJson;
+        out[key] = (encode ? encode(value) : value) ?? null;
+      }
+      return out;
+    }
+
+    toJSON(): Record<string, unknown> {
+      return this.toJson();
+    }
+
+    equals(other: unknown): boolean {
+      if (other === this) return true;
+      if (!(other instanceof Model) || other.constructor !== this.constructor) return false;
+      return keys.every((k) => valueEquals(this._get(k), other._get(k)));
+    }
+
+    get hashCode(): number {
+      return keys.reduce((h, k) => combine(h, valueHash(this._get(k))), hashText(name));
+    }
+
+    toString(): string {
+      return `${name}(${keys.map((k) => `${k}: ${valueText(this._get(k))}`).join(', ')})`;
+    }
+
+    copyWith(patch: Record<string, unknown>): this {
+      const values = Object.fromEntries(keys.map((k) => [k, this._get(k)]));
+      const Self = this.constructor as new (fields: Record<string, unknown>) => this;
+      return new Self({ ...values, ...patch });
+    }
+  }
+
+  return Model as unknown as ModelClass<S>;
+}
+
+// ---- field kinds ----
+
+const truncate = (n: number): number => Math.trunc(n) + 0; // "+ 0" turns -0 into 0
+
+function withDefault<T>(base: z.ZodType<T>, empty: () => T): z.ZodType<T> {
+  return base.nullish().transform((v) => (v === null || v === undefined ? empty() : v)) as z.ZodType<T>;
+}
+
+export const field = {
+  /** Any JSON number, integer part taken. */
+  int(defaultValue = 0): Field<number> {
+    return { schema: withDefault(z.number().transform(truncate), () => defaultValue), empty: () => defaultValue };
+  },
+  optInt(): Field<number | undefined> {
+    return {
+      schema: z
+        .number()
+        .nullish()
+        .transform((v) => (v === null || v === undefined ? undefined : truncate(v))),
+      empty: () => undefined,
+    };
+  },
+  text(defaultValue = ''): Field<string> {
+    return { schema: withDefault(z.string(), () => defaultValue), empty: () => defaultValue };
+  },
+  optText(): Field<string | undefined> {
+    return {
+      schema: z
+        .string()
+        .nullish()
+        .transform((v) => v ?? undefined),
+      empty: () => undefined,
+    };
+  },
+  /** A text the message cannot do without: missing or null fails the decode. */
+  requiredText(): Field<string> {
+    return { schema: z.string(), empty: () => '' };
+  },
+  bool(defaultValue = false): Field<boolean> {
+    return { schema: withDefault(z.boolean(), () => defaultValue), empty: () => defaultValue };
+  },
+  /** A read-only list of models; missing or null is the empty list. */
+  list<M>(model: NestableModel<M>): Field<readonly M[]> {
+    const empty = (): readonly M[] => Object.freeze([]);
+    return {
+      schema: z
+        .array(z.lazy(() => model.schema()))
+        .nullish()
+        .transform((v): readonly M[] => (v ? Object.freeze(v) : empty())),
+      empty,
+      adopt: (v) => (Object.isFrozen(v) ? v : Object.freeze([...v])),
+    };
+  },
+  /** A nested model; missing or null gives the model with all its defaults. */
+  nested<M>(model: NestableModel<M>): Field<M> {
+    return {
+      schema: withDefault(
+        z.lazy(() => model.schema()),
+        () => new model(),
+      ),
+      empty: () => new model(),
+    };
+  },
+  optNested<M>(model: NestableModel<M>): Field<M | undefined> {
+    return {
+      schema: z
+        .lazy(() => model.schema())
+        .nullish()
+        .transform((v) => v ?? undefined),
+      empty: () => undefined,
+    };
+  },
+  /** An enumeration written as its number; a number that names no member reads as `fallback`. */
+  numbered<E extends { readonly type: number }>(byNumber: (n: number) => E | undefined, fallback: E): Field<E> {
+    return {
+      schema: withDefault(
+        z.number().transform((n) => byNumber(truncate(n)) ?? fallback),
+        () => fallback,
+      ),
+      empty: () => fallback,
+      toJson: (v) => v.type,
+    };
+  },
+  /** Any JSON value, held as decoded; absent when missing or null. */
+  json(): Field<unknown> {
+    return {
+      schema: z
+        .unknown()
+        .optional()
+        .transform((v) => v ?? undefined),
+      empty: () => undefined,
+    };
+  },
+  /** A map of text keys, held read-only; absent when missing or null. */
+  optMap(): Field<Readonly<Record<string, unknown>> | undefined> {
+    return {
+      schema: z
+        .record(z.string(), z.unknown())
+        .nullish()
+        .transform((v) => (v ? Object.freeze({ ...v }) : undefined)),
+      empty: () => undefined,
+      adopt: (v) => (v ? Object.freeze({ ...v }) : v),
+    };
+  },
+};

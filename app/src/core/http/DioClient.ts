@@ -1,0 +1,37 @@
+import { create, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+
+import { settings } from '@/core/settings';
+
+import { installInterceptors } from './interceptors/HttpInterceptor';
+import { NetworkInterceptor } from './interceptors/NetworkInterceptor';
+import { PreInterceptor } from './interceptors/PreInterceptor';
+import { createRequestLogger } from './interceptors/requestLogger';
+
+/** axios has one time-out for the whole exchange where each phase had 30 s of its own. */
+export const HTTP_TIMEOUT_MS = 30_000;
+
+/** Builds an HTTP client with the app's settings and interceptor chain. */
+export function createHttpClient(baseURL: string, extra: CreateAxiosDefaults = {}): AxiosInstance {
+  const http = create({ baseURL, timeout: HTTP_TIMEOUT_MS, responseType: 'json', ...extra });
+  installInterceptors(http, [new PreInterceptor(), new NetworkInterceptor(), createRequestLogger()]);
+  return http;
+}
+
+/** The process-wide HTTP client every API client is built on; never closed. */
+export class DioClient {
+  private static _instance: DioClient | undefined;
+  private _dio: AxiosInstance | undefined;
+
+  static get instance(): DioClient {
+    return (DioClient._instance ??= new DioClient());
+  }
+
+  get dio(): AxiosInstance {
+    return (this._dio ??= createHttpClient(settings().apiBaseUrl));
+  }
+
+  /** Tests start over with the settings they set (base URL, fresh interceptor state). */
+  static resetForTesting(): void {
+    DioClient._instance = undefined;
+  }
+}

@@ -1,0 +1,15 @@
+export { DioClient, createHttpClient, HTTP_TIMEOUT_MS } from './DioClient';
+export { ApiResponse, BaseData, rawPayload, noPayload, describeDecodeError } from './ApiResponse';
+export type { PayloadDecoder } from './ApiResponse';
+export { ApiException } from './ApiException';
+export { addLoading } from './addLoading';
+export { PrettyLog } from './PrettyLog';
+export { SECRET_MASK, maskRequestBody, maskResponseBody } from './secretMask';
+export { sessionHooks, registerSessionHooks, resetSessionHooks, versionHeader } from './sessionHooks';
+export type { SessionHooks } from './sessionHooks';
+export { installInterceptors, bypassErrorHooks } from './interceptors/HttpInterceptor';
+export type { HttpInterceptor } from './interceptors/HttpInterceptor';
+export { PreInterceptor } from './interceptors/PreInterceptor';
+export type { Envelope } from './interceptors/PreInterceptor';
+export { NetworkInterceptor } from './interceptors/NetworkInterceptor';
+export { createRequestLogger } from './interceptors/requestLogger';

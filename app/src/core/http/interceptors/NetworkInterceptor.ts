@@ -1,0 +1,113 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { AppLog } from '@/core/log';
+
+import { PrettyLog } from '../PrettyLog';
+import { maskRequestBody, maskResponseBody } from '../secretMask';
+import { sessionHooks, versionHeader } from '../sessionHooks';
+import type { HttpInterceptor } from './HttpInterceptor';
+import { bypassErrorHooks } from './HttpInterceptor';
+
+const UNAUTHORIZED = 401;
+const TAG = 'NetworkInterceptor';
+
+function bodyCode(body: unknown): unknown {
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)['code']
+    : undefined;
+}
+
+function requestUri(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return '';
+  try {
+    return axios.getUri(config);
+  } catch {
+    return `${config.baseURL ?? ''}${config.url ?? ''}`;
+  }
+}
+
+function authorizationOf(config: InternalAxiosRequestConfig | undefined): string | undefined {
+  const value = config?.headers ? AxiosHeaders.from(config.headers).get('Authorization') : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+// The empty text is a token like any other: a session started with it still sends the header.
+function bearer(token: string | undefined): string | undefined {
+  return token === undefined ? undefined : `Bearer ${token}`;
+}
+
+/** Session headers on the way out; the 401 rule and the request record on the way back. */
+export class NetworkInterceptor implements HttpInterceptor {
+  private _signingOut: Promise<void> | undefined;
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token = sessionHooks.getToken();
+    if (token !== undefined) config.headers.set('Authorization', bearer(token));
+    config.headers.set('version', versionHeader());
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    const config = response.config;
+    PrettyLog.log({
+      uri: requestUri(config),
+      method: config?.method,
+      query: config?.params,
+      data: maskRequestBody(config?.data),
+      response: maskResponseBody(response.data),
+    });
+    if (bodyCode(response.data) === UNAUTHORIZED) {
+      this._signOut(config);
+      throw bypassErrorHooks(
+        new AxiosError('Unauthorized', AxiosError.ERR_BAD_RESPONSE, config, response.request, response),
+      );
+    }
+    return response;
+  }
+
+  onError(error: unknown): void {
+    if (!isAxiosError(error)) return;
+    const config = error.config;
+    PrettyLog.log({
+      uri: requestUri(config),
+      method: config?.method,
+      query: config?.params,
+      data: maskRequestBody(config?.data),
+      error: error.message,
+      response: error.response ? maskResponseBody(error.response.data) : null,
+      stackTrace: error.stack,
+      type: error.code,
+      message: error.message,
+    });
+    if (error.response?.status === UNAUTHORIZED || bodyCode(error.response?.data) === UNAUTHORIZED) {
+      this._signOut(config);
+    }
+  }
+
+  /**
+   * Ends the session that made the request. Concurrent 401s sign out once: while a sign-out runs
+   * they join it, and afterwards a 401 for a token that is no longer current has nothing to end.
+   */
+  private _signOut(config: InternalAxiosRequestConfig | undefined): void {
+    if (this._signingOut) return;
+    // Header values are trimmed on the way out ("Bearer " for the empty token is sent as "Bearer").
+    if (authorizationOf(config)?.trim() !== bearer(sessionHooks.getToken())?.trim()) return;
+    let pending: Promise<void>;
+    try {
+      pending = Promise.resolve(sessionHooks.onUnauthorized());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    this._signingOut = pending
+      .catch((error: unknown) => AppLog.error(`登录失效后退出登录失败: ${String(error)}`, { tag: TAG }))
+      .finally(() => {
+        this._signingOut = undefined;
+      });
+  }
+}
