@@ -66,6 +66,13 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+function intFrom(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`invalid number: ${value}`);
+  return n;
+}
+
 function portFrom(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -101,7 +108,7 @@ export function resolveConfig(options: ServerOptions, env: NodeJS.ProcessEnv = p
       maxMultipartBytes: options.cosMaxMultipartBytes ?? 200 * 1024 * 1024,
     },
     sms: {
-      resendSeconds: options.smsResendSeconds ?? 60,
+      resendSeconds: options.smsResendSeconds ?? intFrom(env.SMS_RESEND_SECONDS) ?? 60,
       ttlSeconds: options.smsTtlSeconds ?? 300,
       maxAttempts: options.smsMaxAttempts ?? 5,
     },

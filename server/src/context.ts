@@ -1,0 +1,17 @@
+import type { ResolvedConfig } from './config.ts';
+import type { ObjectStore } from './cos/objectStore.ts';
+import type { Db } from './db/database.ts';
+import type { DemoActivity } from './services/demoActivity.ts';
+import type { SmsGateway } from './services/sms.ts';
+import type { SocketHub } from './ws/socketHub.ts';
+
+/** What every route module needs; built once per server. */
+export interface AppContext {
+  db: Db;
+  config: ResolvedConfig;
+  sms: SmsGateway;
+  sockets: SocketHub;
+  demo: DemoActivity;
+  objects: ObjectStore;
+  now: () => Date;
+}

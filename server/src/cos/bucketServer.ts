@@ -1,0 +1,410 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import { once } from 'node:events';
+import { Crc64 } from './crc64.ts';
+import { type ObjectStore, keyProblem } from './objectStore.ts';
+import { type Pairs, verifyRequest } from './signature.ts';
+import { type CompletePart, parseCompleteMultipart, xmlDocument } from './xml.ts';
+import type { RequestLogger } from '../http/requestLog.ts';
+
+export interface BucketSettings {
+  bucket: string;
+  secretId: string;
+  secretKey: string;
+  maxObjectBytes: number;
+  maxMultipartBytes: number;
+}
+
+const MIN_PART_BYTES = 1024 * 1024;
+const MAX_COMPLETE_XML_BYTES = 1024 * 1024;
+const ALLOWED_REQUEST_HEADERS = new Set(['authorization', 'content-md5', 'content-type']);
+const EXPOSED_HEADERS = 'ETag, x-cos-hash-crc64ecma, x-cos-request-id, Content-Length';
+
+class CosError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Received {
+  file: string;
+  size: number;
+  md5: Buffer;
+  crc64: string;
+}
+
+interface Parsed {
+  method: string;
+  path: string;
+  key: string;
+  query: Pairs;
+  param: (name: string) => string | undefined;
+}
+
+function parseTarget(req: http.IncomingMessage): Parsed {
+  const raw = req.url ?? '/';
+  const q = raw.indexOf('?');
+  const rawPath = q < 0 ? raw : raw.slice(0, q);
+  const rawQuery = q < 0 ? '' : raw.slice(q + 1);
+  let path: string;
+  const query: Pairs = [];
+  try {
+    path = decodeURIComponent(rawPath);
+    for (const piece of rawQuery.split('&')) {
+      if (piece === '') continue;
+      const eq = piece.indexOf('=');
+      query.push(
+        eq < 0
+          ? [decodeURIComponent(piece), '']
+          : [decodeURIComponent(piece.slice(0, eq)), decodeURIComponent(piece.slice(eq + 1))],
+      );
+    }
+  } catch {
+    throw new CosError(400, 'InvalidURI', 'Could not parse the specified URI.');
+  }
+  if (!path.startsWith('/')) throw new CosError(400, 'InvalidURI', 'Could not parse the specified URI.');
+  const lower = new Map(query.map(([k, v]) => [k.toLowerCase(), v]));
+  return { method: (req.method ?? 'GET').toUpperCase(), path, key: path.slice(1), query, param: (n) => lower.get(n) };
+}
+
+/**
+ * The part of the COS XML API the app uses, on its own port so that object keys are the URL path
+ * exactly as on real COS: PUT Object, multipart upload and public GET, with signed writes.
+ */
+export function createBucketServer(
+  store: ObjectStore,
+  settings: BucketSettings,
+  now: () => Date,
+  log: RequestLogger,
+): http.Server {
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    const requestId = crypto.randomBytes(12).toString('hex');
+    res.setHeader('x-cos-request-id', requestId);
+    applyCors(req, res);
+    let resource = req.url ?? '/';
+    res.on('finish', () =>
+      log({
+        service: 'cos',
+        method: req.method ?? '',
+        path: resource.split('?')[0]!,
+        status: res.statusCode,
+        ms: Date.now() - started,
+      }),
+    );
+    handle(req, res).catch((error: unknown) => {
+      const e =
+        error instanceof CosError
+          ? error
+          : new CosError(500, 'InternalError', 'We encountered an internal error. Please try again.');
+      if (!(error instanceof CosError)) console.error('bucket error', error);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const body = xmlDocument('Error', [
+        ['Code', e.code],
+        ['Message', e.message],
+        ['Resource', `${req.headers.host ?? ''}${resource.split('?')[0]}`],
+        ['RequestId', requestId],
+        ['TraceId', requestId],
+      ]);
+      // A refused body is left unread: Node discards the rest, and the connection is not reused.
+      const headers: http.OutgoingHttpHeaders = {
+        'Content-Type': 'application/xml',
+        'Content-Length': Buffer.byteLength(body),
+      };
+      if (!req.readableEnded) headers.Connection = 'close';
+      res.writeHead(e.status, headers);
+      res.end(body);
+    });
+
+    async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(200, { 'Content-Length': 0 });
+        res.end();
+        return;
+      }
+      const target = parseTarget(req);
+      resource = target.path;
+      if (target.method === 'GET' || target.method === 'HEAD') return getObject(target, res);
+      const problem = keyProblem(target.key);
+      if (problem) throw new CosError(400, 'InvalidArgument', problem);
+      const verdict = verifyRequest({
+        method: target.method,
+        path: target.path,
+        query: target.query,
+        headers: req.headers,
+        authorization: req.headers.authorization,
+        secretId: settings.secretId,
+        secretKey: settings.secretKey,
+        nowSeconds: Math.floor(now().getTime() / 1000),
+      });
+      if (!verdict.ok) throw new CosError(verdict.status, verdict.code, verdict.message);
+
+      const uploadId = target.param('uploadid');
+      if (target.method === 'PUT' && uploadId === undefined) return putObject(target, req, res);
+      if (target.method === 'PUT') return uploadPart(target, uploadId!, req, res);
+      if (target.method === 'POST' && target.param('uploads') !== undefined) return initiate(target, req, res);
+      if (target.method === 'POST' && uploadId !== undefined) return complete(target, uploadId, req, res);
+      if (target.method === 'DELETE' && uploadId !== undefined) return abort(target, uploadId, res);
+      if (target.method === 'DELETE') {
+        store.delete(target.key);
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      throw new CosError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
+    }
+  });
+
+  function applyCors(req: http.IncomingMessage, res: http.ServerResponse): void {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+    if (req.method !== 'OPTIONS') return;
+    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, DELETE');
+    const requested = String(req.headers['access-control-request-headers'] ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => ALLOWED_REQUEST_HEADERS.has(h) || h.startsWith('x-cos-'));
+    if (requested.length > 0) res.setHeader('Access-Control-Allow-Headers', requested.join(', '));
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+
+  function checkDeclaredLength(req: http.IncomingMessage, limit: number): void {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (Number.isFinite(declared) && declared > limit) {
+      throw new CosError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.');
+    }
+  }
+
+  /** Streams the body into a temporary file, hashing on the way; refuses bodies over the limit. */
+  async function receive(req: http.IncomingMessage, limit: number): Promise<Received> {
+    checkDeclaredLength(req, limit);
+    const file = store.tempPath();
+    const out = fs.createWriteStream(file);
+    const md5 = crypto.createHash('md5');
+    const crc = new Crc64();
+    let size = 0;
+    try {
+      // Leave the request open on refusal so the error answer can still be written.
+      for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > limit) {
+          throw new CosError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.');
+        }
+        md5.update(chunk);
+        crc.update(chunk);
+        await write(out, chunk);
+      }
+      await finish(out);
+    } catch (error) {
+      out.destroy();
+      fs.rmSync(file, { force: true });
+      throw error;
+    }
+    const digest = md5.digest();
+    const sent = req.headers['content-md5'];
+    if (sent !== undefined && sent !== digest.toString('base64')) {
+      fs.rmSync(file, { force: true });
+      throw new CosError(400, 'BadDigest', 'The Content-MD5 you specified did not match what we received.');
+    }
+    return { file, size, md5: digest, crc64: crc.digest() };
+  }
+
+  function getObject(target: Parsed, res: http.ServerResponse): void {
+    const problem = keyProblem(target.key);
+    if (problem) throw new CosError(400, 'InvalidArgument', problem);
+    const object = store.get(target.key);
+    if (!object || !fs.existsSync(object.file))
+      throw new CosError(404, 'NoSuchKey', 'The specified key does not exist.');
+    res.writeHead(200, {
+      'Content-Type': object.contentType,
+      'Content-Length': object.size,
+      ETag: `"${object.etag}"`,
+      'x-cos-hash-crc64ecma': object.crc64,
+      'Last-Modified': new Date(object.lastModified.replace(' ', 'T')).toUTCString(),
+    });
+    if (target.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    fs.createReadStream(object.file).pipe(res);
+  }
+
+  async function putObject(target: Parsed, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const body = await receive(req, settings.maxObjectBytes);
+    const etag = body.md5.toString('hex');
+    store.commit(
+      target.key,
+      body.file,
+      { size: body.size, etag, crc64: body.crc64, contentType: contentTypeOf(req) },
+      now(),
+    );
+    res.writeHead(200, { ETag: `"${etag}"`, 'x-cos-hash-crc64ecma': body.crc64, 'Content-Length': 0 });
+    res.end();
+  }
+
+  function initiate(target: Parsed, req: http.IncomingMessage, res: http.ServerResponse): void {
+    const uploadId = store.createUpload(target.key, contentTypeOf(req), now());
+    req.resume();
+    sendXml(res, 200, 'InitiateMultipartUploadResult', [
+      ['Bucket', settings.bucket],
+      ['Key', target.key],
+      ['UploadId', uploadId],
+    ]);
+  }
+
+  async function uploadPart(
+    target: Parsed,
+    uploadId: string,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+  ): Promise<void> {
+    const partText = target.param('partnumber') ?? '';
+    const partNumber = /^\d{1,5}$/.test(partText) ? Number(partText) : 0;
+    if (partNumber < 1 || partNumber > 10000) {
+      throw new CosError(400, 'InvalidArgument', 'Part number must be an integer between 1 and 10000, inclusive.');
+    }
+    if (!store.upload(uploadId, target.key))
+      throw new CosError(404, 'NoSuchUpload', 'The specified upload does not exist.');
+    const body = await receive(req, settings.maxObjectBytes);
+    if (!store.upload(uploadId, target.key)) {
+      fs.rmSync(body.file, { force: true });
+      throw new CosError(404, 'NoSuchUpload', 'The specified upload does not exist.');
+    }
+    const md5Hex = body.md5.toString('hex');
+    store.commitPart(uploadId, partNumber, body.file, body.size, md5Hex);
+    res.writeHead(200, { ETag: `"${md5Hex}"`, 'x-cos-hash-crc64ecma': body.crc64, 'Content-Length': 0 });
+    res.end();
+  }
+
+  const completing = new Set<string>();
+
+  async function complete(
+    target: Parsed,
+    uploadId: string,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+  ): Promise<void> {
+    const upload = store.upload(uploadId, target.key);
+    if (!upload || completing.has(uploadId))
+      throw new CosError(404, 'NoSuchUpload', 'The specified upload does not exist.');
+    const xmlBody = await receive(req, MAX_COMPLETE_XML_BYTES);
+    const xml = fs.readFileSync(xmlBody.file, 'utf8');
+    fs.rmSync(xmlBody.file, { force: true });
+    const listed = parseCompleteMultipart(xml);
+    if (!listed || listed.length === 0) {
+      throw new CosError(400, 'MalformedXML', 'The XML you provided was not well-formed or did not validate.');
+    }
+    completing.add(uploadId);
+    try {
+      const parts = checkParts(listed, store.parts(uploadId));
+      const assembled = store.tempPath();
+      const crc = new Crc64();
+      const out = fs.createWriteStream(assembled);
+      try {
+        for (const part of parts) {
+          for await (const chunk of fs.createReadStream(
+            store.partPath(uploadId, part.partNumber),
+          ) as AsyncIterable<Buffer>) {
+            crc.update(chunk);
+            await write(out, chunk);
+          }
+        }
+        await finish(out);
+      } catch (error) {
+        out.destroy();
+        fs.rmSync(assembled, { force: true });
+        throw error;
+      }
+      const md5s = Buffer.concat(parts.map((p) => Buffer.from(p.md5Hex, 'hex')));
+      const etag = `${crypto.createHash('md5').update(md5s).digest('hex')}-${parts.length}`;
+      const size = parts.reduce((sum, p) => sum + p.size, 0);
+      const checksum = crc.digest();
+      store.commit(target.key, assembled, { size, etag, crc64: checksum, contentType: upload.contentType }, now());
+      store.removeUpload(uploadId);
+      const location = `${req.headers.host ?? ''}/${target.key.split('/').map(encodeURIComponent).join('/')}`;
+      res.setHeader('x-cos-hash-crc64ecma', checksum);
+      sendXml(res, 200, 'CompleteMultipartUploadResult', [
+        ['Location', location],
+        ['Bucket', settings.bucket],
+        ['Key', target.key],
+        ['ETag', `"${etag}"`],
+      ]);
+    } finally {
+      completing.delete(uploadId);
+    }
+  }
+
+  function checkParts(
+    listed: CompletePart[],
+    stored: Map<number, { partNumber: number; size: number; etag: string; md5Hex: string }>,
+  ) {
+    const chosen = [];
+    let previous = 0;
+    let total = 0;
+    for (const [index, item] of listed.entries()) {
+      if (item.partNumber <= previous) {
+        throw new CosError(400, 'InvalidPartOrder', 'The list of parts was not in ascending order.');
+      }
+      previous = item.partNumber;
+      const part = stored.get(item.partNumber);
+      if (!part || part.etag !== item.etag.toLowerCase()) {
+        throw new CosError(400, 'InvalidPart', 'One or more of the specified parts could not be found.');
+      }
+      if (index < listed.length - 1 && part.size < MIN_PART_BYTES) {
+        throw new CosError(
+          400,
+          'EntityTooSmall',
+          'Your proposed upload is smaller than the minimum allowed object size.',
+        );
+      }
+      total += part.size;
+      if (total > settings.maxMultipartBytes) {
+        throw new CosError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.');
+      }
+      chosen.push(part);
+    }
+    return chosen;
+  }
+
+  function abort(target: Parsed, uploadId: string, res: http.ServerResponse): void {
+    if (!store.upload(uploadId, target.key) || completing.has(uploadId)) {
+      throw new CosError(404, 'NoSuchUpload', 'The specified upload does not exist.');
+    }
+    store.removeUpload(uploadId);
+    res.writeHead(204);
+    res.end();
+  }
+
+  return server;
+}
+
+async function write(out: fs.WriteStream, chunk: Buffer): Promise<void> {
+  if (!out.write(chunk)) await once(out, 'drain');
+}
+
+function finish(out: fs.WriteStream): Promise<void> {
+  return new Promise((resolve, reject) => {
+    out.once('error', reject);
+    out.end(() => resolve());
+  });
+}
+
+function contentTypeOf(req: http.IncomingMessage): string {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && type.length > 0 && type.length < 200 ? type : 'application/octet-stream';
+}
+
+function sendXml(res: http.ServerResponse, status: number, root: string, fields: [string, string][]): void {
+  const body = xmlDocument(root, fields);
+  res.writeHead(status, { 'Content-Type': 'application/xml', 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}

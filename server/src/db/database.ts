@@ -1,0 +1,180 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Each entry moves the schema one version up; never edit an entry that has shipped, append a new one. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_name TEXT NOT NULL UNIQUE,
+    nick_name TEXT NOT NULL DEFAULT '',
+    phone TEXT UNIQUE,
+    email TEXT,
+    sex TEXT NOT NULL DEFAULT '0',
+    avatar TEXT,
+    password_hash TEXT,
+    wx_openid TEXT UNIQUE,
+    total_gold INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT '0',
+    is_real INTEGER NOT NULL DEFAULT 0,
+    is_demo INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL,
+    update_time TEXT NOT NULL
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    create_time TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE TABLE login_devices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    method TEXT NOT NULL,
+    device_unique TEXT NOT NULL DEFAULT '',
+    device_model TEXT NOT NULL DEFAULT '',
+    device_os_version TEXT NOT NULL DEFAULT '',
+    app_version TEXT NOT NULL DEFAULT '',
+    device_brand TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL
+  );
+  CREATE TABLE wx_codes_used (
+    code_hash TEXT PRIMARY KEY,
+    used_at TEXT NOT NULL
+  );
+  CREATE TABLE ad_config (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    app_version TEXT NOT NULL UNIQUE,
+    is_ad_enable INTEGER NOT NULL DEFAULT 0,
+    update_strategy INTEGER NOT NULL DEFAULT 0,
+    update_tips TEXT NOT NULL DEFAULT '',
+    apk_download_url TEXT NOT NULL DEFAULT '',
+    is_wx_login_enable INTEGER NOT NULL DEFAULT 0,
+    is_account_password_enable INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL,
+    update_time TEXT NOT NULL
+  );
+  CREATE TABLE articles (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    slug TEXT,
+    name TEXT NOT NULL,
+    url TEXT NOT NULL DEFAULT '',
+    type INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    icon TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL,
+    update_time TEXT NOT NULL
+  );
+  CREATE INDEX articles_type ON articles(type, sort, id);
+  CREATE TABLE reward_rules (
+    rule_type INTEGER PRIMARY KEY,
+    day_max INTEGER NOT NULL,
+    points INTEGER NOT NULL,
+    remark TEXT NOT NULL,
+    log_remark TEXT NOT NULL
+  );
+  CREATE TABLE sign_ins (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    rule_type INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX sign_ins_user_day ON sign_ins(user_id, day, rule_type);
+  CREATE TABLE tasks (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    icon TEXT NOT NULL DEFAULT '',
+    daily INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL,
+    update_time TEXT NOT NULL
+  );
+  CREATE TABLE task_steps (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    icon TEXT NOT NULL DEFAULT '',
+    reward_coins INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL,
+    update_time TEXT NOT NULL
+  );
+  CREATE TABLE task_completions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    step_id INTEGER NOT NULL REFERENCES task_steps(id) ON DELETE CASCADE,
+    period TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    UNIQUE (user_id, step_id, period)
+  );
+  CREATE TABLE gold_logs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    points_gold INTEGER NOT NULL,
+    gold_type INTEGER NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    day TEXT NOT NULL,
+    month TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    update_time TEXT NOT NULL
+  );
+  CREATE INDEX gold_logs_user ON gold_logs(user_id, id);
+  CREATE INDEX gold_logs_day ON gold_logs(day, user_id);
+  CREATE INDEX gold_logs_month ON gold_logs(month, user_id);
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE cos_objects (
+    key TEXT PRIMARY KEY,
+    file TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    etag TEXT NOT NULL,
+    crc64 TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    last_modified TEXT NOT NULL
+  );
+  CREATE TABLE cos_uploads (
+    upload_id TEXT PRIMARY KEY,
+    key TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  );
+  CREATE TABLE cos_parts (
+    upload_id TEXT NOT NULL REFERENCES cos_uploads(upload_id) ON DELETE CASCADE,
+    part_number INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    etag TEXT NOT NULL,
+    md5_hex TEXT NOT NULL,
+    PRIMARY KEY (upload_id, part_number)
+  );
+  `,
+];
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]!);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'tavori.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { bearerToken, userOfToken } from '../services/tokens.ts';
+import { Refusal, UNAUTHORIZED_MSG } from './envelope.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+/** Every route registered in `scope` after this needs a live bearer token; otherwise code 401. */
+export function requireUser(scope: FastifyInstance, ctx: AppContext): void {
+  scope.addHook('preHandler', async (request: FastifyRequest) => {
+    const token = bearerToken(request.headers.authorization);
+    const userId = token === null ? null : userOfToken(ctx.db, token, ctx.now());
+    if (userId === null) throw new Refusal(UNAUTHORIZED_MSG, 401);
+    request.userId = userId;
+  });
+}
+
+/** The scheme and host the client used, for absolute links to demo content. */
+export function originOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : 'localhost';
+  return `${request.protocol}://${safeHost}`;
+}
+
+/** Demo content is stored with site-relative paths; the client needs absolute addresses. */
+export function absolute(request: FastifyRequest, url: string | null): string | null {
+  if (url === null) return null;
+  return url.startsWith('/static/') ? originOf(request) + url : url;
+}

@@ -1,0 +1,194 @@
+import type http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { type ResolvedConfig, type ServerOptions, resolveConfig } from './config.ts';
+import type { AppContext } from './context.ts';
+import { createBucketServer } from './cos/bucketServer.ts';
+import { ObjectStore } from './cos/objectStore.ts';
+import { type Db, openDatabase } from './db/database.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { Refusal } from './http/envelope.ts';
+import { createRequestLogger } from './http/requestLog.ts';
+import { accountRoutes } from './routes/account.ts';
+import { catalogRoutes } from './routes/catalog.ts';
+import { devRoutes } from './routes/dev.ts';
+import { rewardRoutes } from './routes/rewards.ts';
+import { taskRoutes } from './routes/tasks.ts';
+import { userRoutes } from './routes/user.ts';
+import { DemoActivity } from './services/demoActivity.ts';
+import { SmsGateway } from './services/sms.ts';
+import { userOfToken } from './services/tokens.ts';
+import { siteRoutes } from './web/site.ts';
+import { SocketHub } from './ws/socketHub.ts';
+
+export type { ServerOptions } from './config.ts';
+
+export interface RunningServer {
+  /** Base URL of the API, WebSocket and web app, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  /** Base URL of the bucket, e.g. "http://127.0.0.1:8081". */
+  cosUrl: string;
+  host: string;
+  port: number;
+  cosPort: number;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface TavoriServer {
+  app: FastifyInstance;
+  bucket: http.Server;
+  db: Db;
+  config: ResolvedConfig;
+  listen(): Promise<RunningServer>;
+  close(): Promise<void>;
+}
+
+function parseForm(body: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body));
+}
+
+function installParsers(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string));
+  });
+  // Clients send "Content-Type: application/json" with an empty body on body-less PUT/DELETE.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal('请求参数格式错误'), undefined);
+    }
+  });
+}
+
+/** Builds the server without listening; `listen()` binds both ports. */
+export function createServer(options: ServerOptions = {}): TavoriServer {
+  const config = resolveConfig(options);
+  const db = openDatabase(config.dataDir);
+  seedIfEmpty(db, config.now(), config.demoUsers);
+  const log = createRequestLogger(config.log);
+  const objects = new ObjectStore(db, path.join(config.dataDir, 'bucket'));
+  const sockets = new SocketHub((token) => userOfToken(db, token, config.now()), config.now, log);
+  const ctx: AppContext = {
+    db,
+    config,
+    sms: new SmsGateway(config.sms, config.now, config.smsPrinter),
+    sockets,
+    demo: new DemoActivity(db),
+    objects,
+    now: config.now,
+  };
+  ctx.demo.ensure(config.now());
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  installParsers(app);
+  sockets.attach(app.server);
+
+  app.addHook('onResponse', async (request, reply) => {
+    log({
+      service: 'api',
+      method: request.method,
+      path: request.url.split('?')[0]!,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    });
+  });
+
+  if (config.dev) {
+    // Lets a web build served from another origin (the bundler's dev server) call the API.
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/app/')) return;
+      reply.header('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS') {
+        return reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, version')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+      }
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.msg });
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const msg = status === 413 ? '请求内容过大' : '请求参数格式错误';
+      return reply.code(200).send({ code: status, msg });
+    }
+    console.error(
+      JSON.stringify({
+        time: new Date().toISOString(),
+        error: String(error.stack ?? error),
+        path: request.url.split('?')[0],
+      }),
+    );
+    return reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/app/') || request.url.startsWith('/dev/')) {
+      return reply.code(404).send({ code: 404, msg: '接口不存在' });
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  catalogRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  userRoutes(app, ctx);
+  rewardRoutes(app, ctx);
+  taskRoutes(app, ctx);
+  if (config.dev) devRoutes(app, ctx);
+  siteRoutes(app, config.webDir);
+
+  const bucket = createBucketServer(objects, config.cos, config.now, log);
+
+  let closed: Promise<void> | null = null;
+  const close = (): Promise<void> =>
+    (closed ??= (async () => {
+      await sockets.close();
+      await app.close();
+      bucket.closeAllConnections();
+      await new Promise<void>((resolve) => (bucket.listening ? bucket.close(() => resolve()) : resolve()));
+      db.close();
+    })());
+
+  const listen = async (): Promise<RunningServer> => {
+    await app.listen({ host: config.host, port: config.port });
+    await new Promise<void>((resolve, reject) => {
+      bucket.once('error', reject);
+      bucket.listen(config.cosPort, config.host, () => {
+        bucket.off('error', reject);
+        resolve();
+      });
+    }).catch(async (error: unknown) => {
+      await close();
+      throw error;
+    });
+    const port = (app.server.address() as AddressInfo).port;
+    const cosPort = (bucket.address() as AddressInfo).port;
+    const hostForUrl = config.host.includes(':') ? `[${config.host}]` : config.host;
+    return {
+      url: `http://${hostForUrl}:${port}`,
+      cosUrl: `http://${hostForUrl}:${cosPort}`,
+      host: config.host,
+      port,
+      cosPort,
+      dataDir: config.dataDir,
+      close,
+    };
+  };
+
+  return { app, bucket, db, config, listen, close };
+}
+
+/** Creates the server and binds it; ports 0 pick free ones, reported in the result. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return createServer(options).listen();
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { Refusal, ok } from '../http/envelope.ts';
+import { bodyOf, intParam, queryOf, textParam } from '../http/params.ts';
+import { formatDateTime } from '../lib/time.ts';
+import { DEFAULT_CONFIG_VERSION, configRecord } from './catalog.ts';
+
+const INT_FIELDS: Record<string, string> = {
+  isAdEnable: 'is_ad_enable',
+  updateStrategy: 'update_strategy',
+  isWxLoginEnable: 'is_wx_login_enable',
+  isAccountPasswordEnable: 'is_account_password_enable',
+};
+const TEXT_FIELDS: Record<string, string> = {
+  updateTips: 'update_tips',
+  apkDownloadUrl: 'apk_download_url',
+};
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  if (address === '::1') return true;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** Switches for tests and demos; registered only in development mode and answered only to loopback peers. */
+export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request: FastifyRequest) => {
+      if (!isLoopback(request.socket.remoteAddress)) throw new Refusal('仅允许本机访问', 403);
+    });
+
+    scope.put('/dev/config', async (request: FastifyRequest) => {
+      const body = bodyOf(request);
+      const sets: string[] = [];
+      const values: unknown[] = [];
+      for (const [key, value] of Object.entries(body)) {
+        if (key === 'appVersion') continue;
+        if (key in INT_FIELDS) {
+          const n = intParam(body, key);
+          if (n === undefined) throw new Refusal(`配置字段 ${key} 必须是整数`);
+          sets.push(`${INT_FIELDS[key]} = ?`);
+          values.push(n);
+        } else if (key in TEXT_FIELDS) {
+          if (typeof value !== 'string') throw new Refusal(`配置字段 ${key} 必须是文本`);
+          sets.push(`${TEXT_FIELDS[key]} = ?`);
+          values.push(value);
+        } else {
+          throw new Refusal(`未知的配置字段: ${key}`);
+        }
+      }
+      const appVersion = textParam(body, 'appVersion');
+      const time = formatDateTime(ctx.now());
+      db.transaction(() => {
+        if (appVersion !== undefined) {
+          // A record of its own for that version, starting as a copy of the default one.
+          db.prepare(
+            `INSERT OR IGNORE INTO ad_config (app_version, is_ad_enable, update_strategy, update_tips, apk_download_url,
+               is_wx_login_enable, is_account_password_enable, create_time, update_time)
+             SELECT ?, is_ad_enable, update_strategy, update_tips, apk_download_url, is_wx_login_enable,
+               is_account_password_enable, ?, ? FROM ad_config WHERE app_version = ?`,
+          ).run(appVersion, time, time, DEFAULT_CONFIG_VERSION);
+        }
+        if (sets.length > 0) {
+          const where = appVersion === undefined ? '' : 'WHERE app_version = ?';
+          db.prepare(`UPDATE ad_config SET ${sets.join(', ')}, update_time = ? ${where}`).run(
+            ...values,
+            time,
+            ...(appVersion === undefined ? [] : [appVersion]),
+          );
+        }
+      })();
+      const rows = db
+        .prepare(
+          `SELECT id, app_version AS appVersion, is_ad_enable AS isAdEnable, update_strategy AS updateStrategy,
+             update_tips AS updateTips, apk_download_url AS apkDownloadUrl, is_wx_login_enable AS isWxLoginEnable,
+             is_account_password_enable AS isAccountPasswordEnable, create_time AS createTime, update_time AS updateTime
+           FROM ad_config ORDER BY id`,
+        )
+        .all() as Record<string, unknown>[];
+      return ok(rows.map(configRecord));
+    });
+
+    scope.post('/dev/ws/log', async (request: FastifyRequest) => {
+      const body = bodyOf(request);
+      const userId = intParam(body, 'userId');
+      if (userId === undefined) throw new Refusal('userId 必须是整数');
+      const message = ctx.sockets.message('log', userId, body.data ?? null, userId);
+      return ok({ userId, delivered: ctx.sockets.sendTo(userId, message) });
+    });
+
+    scope.put('/dev/ws', async (request: FastifyRequest) => {
+      const confirm = bodyOf(request).confirm;
+      if (typeof confirm !== 'boolean') throw new Refusal('confirm 必须是 true 或 false');
+      ctx.sockets.confirmNewSockets = confirm;
+      return ok({ confirm });
+    });
+
+    scope.get('/dev/sms/last', async (request: FastifyRequest) => {
+      const phone = (textParam(queryOf(request), 'phone') ?? '').trim();
+      const last = ctx.sms.last(phone);
+      if (!last) throw new Refusal('该手机号没有验证码记录', 404);
+      return ok({ phone: last.phone, code: last.code, purpose: last.purpose, expiresAt: last.expiresAt });
+    });
+
+    scope.get('/dev/bucket', async () => ok(ctx.objects.list()));
+  });
+}

@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { absolute, requireUser } from '../http/auth.ts';
+import { Refusal, ok } from '../http/envelope.ts';
+import { bodyOf, textParam } from '../http/params.ts';
+import { formatDateTime } from '../lib/time.ts';
+import { validPhone } from './account.ts';
+
+interface UserRow {
+  id: number;
+  userName: string;
+  nickName: string;
+  email: string | null;
+  phone: string | null;
+  sex: string;
+  avatar: string | null;
+  totalGold: number;
+  status: string;
+  isReal: number;
+}
+
+const MAX_AVATAR_URL = 1024;
+
+function isHttpUrl(text: string): boolean {
+  if (text.length > MAX_AVATAR_URL) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const touch = (userId: number, column: string, value: unknown): void => {
+    db.prepare(`UPDATE users SET ${column} = ?, update_time = ? WHERE id = ?`).run(
+      value,
+      formatDateTime(ctx.now()),
+      userId,
+    );
+  };
+
+  app.register(async (scope) => {
+    requireUser(scope, ctx);
+
+    scope.get('/app/user/info', async (request: FastifyRequest) => {
+      const user = db
+        .prepare(
+          `SELECT id, user_name AS userName, nick_name AS nickName, email, phone, sex, avatar,
+                  total_gold AS totalGold, status, is_real AS isReal FROM users WHERE id = ?`,
+        )
+        .get(request.userId) as UserRow;
+      return ok({
+        userId: user.id,
+        userName: user.userName,
+        nickName: user.nickName,
+        email: user.email,
+        phonenumber: user.phone,
+        sex: user.sex,
+        avatar: absolute(request, user.avatar),
+        totalGold: user.totalGold,
+        status: user.status,
+        isReal: user.isReal,
+      });
+    });
+
+    scope.put('/app/user/nickname', async (request: FastifyRequest) => {
+      const nickName = (textParam(bodyOf(request), 'nickName') ?? '').trim();
+      if (nickName === '') throw new Refusal('昵称不能为空');
+      if ([...nickName].length > 20) throw new Refusal('昵称不能超过20个字符');
+      touch(request.userId, 'nick_name', nickName);
+      return ok(null, '修改成功');
+    });
+
+    scope.put('/app/user/avatar', async (request: FastifyRequest) => {
+      const avatar = (textParam(bodyOf(request), 'avatar') ?? '').trim();
+      if (!isHttpUrl(avatar)) throw new Refusal('头像地址无效');
+      touch(request.userId, 'avatar', avatar);
+      return ok(null, '修改成功');
+    });
+
+    scope.post('/app/user/sms/send', async (request: FastifyRequest) => {
+      const phone = validPhone(bodyOf(request));
+      if (!ctx.config.dev) throw new Refusal('短信服务暂不可用', 503);
+      const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+      if (owner && owner.id !== request.userId) throw new Refusal('该手机号已被其他账号绑定', 409);
+      ctx.sms.send(phone, 'bind', request.userId);
+      return ok(null, '验证码发送成功');
+    });
+
+    scope.put('/app/user/phone', async (request: FastifyRequest) => {
+      const params = bodyOf(request);
+      const phone = validPhone(params);
+      const code = (textParam(params, 'code') ?? '').trim();
+      if (code === '') throw new Refusal('请输入验证码');
+      const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+      if (owner && owner.id !== request.userId) throw new Refusal('该手机号已被其他账号绑定', 409);
+      ctx.sms.verify(phone, code, 'bind', request.userId);
+      try {
+        touch(request.userId, 'phone', phone);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new Refusal('该手机号已被其他账号绑定', 409);
+        }
+        throw error;
+      }
+      return ok(null, '绑定成功');
+    });
+
+    scope.put('/app/user/real-name-auth', async (request: FastifyRequest) => {
+      touch(request.userId, 'is_real', 1);
+      return ok(null, '认证成功');
+    });
+
+    scope.delete('/app/user/delete', async (request: FastifyRequest) => {
+      // Tokens, sign-ins, completions and gold logs go with the row (ON DELETE CASCADE).
+      db.prepare('DELETE FROM users WHERE id = ?').run(request.userId);
+      ctx.sockets.closeUser(request.userId);
+      return ok(null, '注销成功');
+    });
+  });
+}

@@ -1,0 +1,23 @@
+import type { Db } from '../db/database.ts';
+import { dayKey, formatDateTime, monthKey } from '../lib/time.ts';
+
+/** Kinds of gold-log entries. */
+export const GoldType = {
+  task: 1,
+  signIn: 2,
+  suspensionSignIn: 3,
+} as const;
+
+/**
+ * Writes one gold-log entry and moves the balance. Callers run it inside the transaction that also
+ * checks the limit, so a check and its credit can never be split by another request.
+ */
+export function creditGold(db: Db, userId: number, points: number, goldType: number, remark: string, at: Date): number {
+  const time = formatDateTime(at);
+  db.prepare(
+    `INSERT INTO gold_logs (user_id, points_gold, gold_type, remark, day, month, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, points, goldType, remark, dayKey(at), monthKey(at), time, time);
+  db.prepare('UPDATE users SET total_gold = total_gold + ? WHERE id = ?').run(points, userId);
+  return (db.prepare('SELECT total_gold AS t FROM users WHERE id = ?').get(userId) as { t: number }).t;
+}

@@ -1,0 +1,82 @@
+import crypto from 'node:crypto';
+import { Refusal } from '../http/envelope.ts';
+
+/** "account" codes serve registration and password reset; "bind" codes belong to the user who asked. */
+export type SmsPurpose = 'account' | 'bind';
+
+interface SmsEntry {
+  code: string;
+  purpose: SmsPurpose;
+  userId: number | null;
+  sentAt: number;
+  expiresAt: number;
+  attempts: number;
+  spent: boolean;
+}
+
+export interface SmsSettings {
+  resendSeconds: number;
+  ttlSeconds: number;
+  maxAttempts: number;
+}
+
+/**
+ * Development SMS gateway: instead of a carrier it prints the code on the console and keeps the last
+ * code of every phone for the development endpoint. Codes live in memory only.
+ */
+export class SmsGateway {
+  private readonly entries = new Map<string, SmsEntry>();
+
+  constructor(
+    private readonly settings: SmsSettings,
+    private readonly now: () => Date,
+    private readonly print: (line: string) => void,
+  ) {}
+
+  send(phone: string, purpose: SmsPurpose, userId: number | null = null): void {
+    const now = this.now().getTime();
+    const previous = this.entries.get(phone);
+    if (previous) {
+      const wait = Math.ceil((previous.sentAt + this.settings.resendSeconds * 1000 - now) / 1000);
+      if (wait > 0) throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`, 429);
+    }
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    this.entries.set(phone, {
+      code,
+      purpose,
+      userId,
+      sentAt: now,
+      expiresAt: now + this.settings.ttlSeconds * 1000,
+      attempts: 0,
+      spent: false,
+    });
+    this.print(`SMS code for ${phone}: ${code}`);
+  }
+
+  /** Checks and spends the phone's code; every failure is a refusal with the reason. */
+  verify(phone: string, code: string, purpose: SmsPurpose, userId: number | null = null): void {
+    const entry = this.entries.get(phone);
+    if (!entry || entry.spent) throw new Refusal('请先获取验证码');
+    if (this.now().getTime() >= entry.expiresAt) throw new Refusal('验证码已过期，请重新获取');
+    if (entry.attempts >= this.settings.maxAttempts) throw new Refusal('验证码错误次数过多，请重新获取');
+    const given = Buffer.from(code);
+    const expected = Buffer.from(entry.code);
+    const matches =
+      entry.purpose === purpose &&
+      entry.userId === userId &&
+      given.length === expected.length &&
+      crypto.timingSafeEqual(given, expected);
+    if (!matches) {
+      entry.attempts += 1;
+      if (entry.attempts >= this.settings.maxAttempts) throw new Refusal('验证码错误次数过多，请重新获取');
+      throw new Refusal('验证码错误');
+    }
+    entry.spent = true;
+  }
+
+  last(phone: string): { phone: string; code: string; purpose: SmsPurpose; sentAt: number; expiresAt: number } | null {
+    const entry = this.entries.get(phone);
+    if (!entry) return null;
+    return { phone, code: entry.code, purpose: entry.purpose, sentAt: entry.sentAt, expiresAt: entry.expiresAt };
+  }
+}

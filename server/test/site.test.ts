@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { isLoopback } from '../src/routes/dev.ts';
+import { type TestServer, rawRequest, startTestServer } from './helpers.ts';
+
+let s: TestServer;
+let webDir: string;
+
+before(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app shell</title>');
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+  s = await startTestServer({ webDir });
+});
+after(async () => {
+  await s.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('web app and static content', () => {
+  test("the web build is served with a fallback for the app's own routes", async () => {
+    for (const p of ['/', '/login', '/appx', '/gold-rank?type=daily', '/..%2f..%2fetc%2fpasswd']) {
+      const res = await fetch(s.url + p);
+      assert.equal(res.status, 200, p);
+      assert.equal(await res.text(), '<!doctype html><title>app shell</title>', p);
+    }
+    const js = await fetch(`${s.url}/_expo/static/js/entry.js`);
+    assert.match(String(js.headers.get('content-type')), /javascript/);
+    assert.equal(await js.text(), 'console.log(1)');
+  });
+
+  test('server paths never fall back to the app', async () => {
+    const api = await fetch(`${s.url}/app/nothing`);
+    assert.deepEqual([api.status, await api.json()], [404, { code: 404, msg: '接口不存在' }]);
+    assert.equal((await fetch(`${s.url}/static/missing.html`)).status, 404);
+  });
+
+  test('without a web build "/" says how to build it', async () => {
+    const bare = await startTestServer();
+    try {
+      const res = await fetch(`${bare.url}/`);
+      assert.equal(res.status, 200);
+      assert.match(await res.text(), /web build/);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  test('agreement pages and icons', async () => {
+    for (const p of ['/static/agreement.html', '/static/deletion-agreement.html']) {
+      const res = await fetch(s.url + p);
+      assert.equal(res.status, 200, p);
+      assert.match(await res.text(), /<html lang="zh-CN">/);
+    }
+    assert.equal((await fetch(`${s.url}/static/icons/water.svg`)).headers.get('content-type'), 'image/svg+xml');
+  });
+});
+
+describe('articles', () => {
+  test('all six types, with ad slots, and pages reachable at the absolute URLs', async () => {
+    for (const type of [1, 2, 3, 4, 5, 6]) {
+      const list = (await s.api('GET', `/app/article/list?pageSize=10&pageNum=1&type=${type}`)).body;
+      assert.equal(list.code, 200);
+      assert.ok(list.rows!.length >= 4, `type ${type}`);
+      assert.ok(list.rows!.every((a) => a.type === type));
+      assert.equal(list.total, list.rows!.length);
+      assert.equal(
+        list.rows!.some((a) => a.status === 1),
+        [1, 5, 6].includes(type),
+        `ad slots of type ${type}`,
+      );
+    }
+    const all = (await s.api('GET', '/app/article/list?pageSize=10&pageNum=1')).body;
+    assert.ok(all.total! > 30);
+    assert.equal(all.rows!.length, 10);
+
+    const article = (await s.api('GET', '/app/article/list?pageSize=10&pageNum=1&type=6')).body.rows!.find(
+      (a) => a.status === 0,
+    );
+    assert.match(article.url, new RegExp(`^${s.url}/static/articles/.+\\.html$`));
+    const page = await fetch(article.url);
+    assert.match(await page.text(), new RegExp(`<h1>${article.name}</h1>`));
+    const cover = await fetch(article.icon);
+    assert.equal(cover.headers.get('content-type'), 'image/svg+xml');
+  });
+
+  test('URLs follow the Host the client used', async () => {
+    const res = await rawRequest(s.url, {
+      method: 'GET',
+      path: '/app/article/list?type=1',
+      headers: { host: '10.0.2.2:8080' },
+    });
+    const body = JSON.parse(res.body.toString());
+    assert.ok(
+      body.rows.filter((a: any) => a.status === 0).every((a: any) => a.url.startsWith('http://10.0.2.2:8080/static/')),
+    );
+  });
+});
+
+describe('configuration records', () => {
+  test('every version gets a record; the default offers both sign-ins with ads on', async () => {
+    for (const p of ['/app/adApp/latest', '/app/adApp/version/1.2.0+7']) {
+      const data = (await s.api('GET', p)).body.data;
+      assert.deepEqual(
+        { ...data, createTime: undefined, updateTime: undefined },
+        {
+          id: '1',
+          appVersion: 'default',
+          isAdEnable: 0,
+          updateStrategy: 0,
+          updateTips: '',
+          apkDownloadUrl: '',
+          isWxLoginEnable: 0,
+          isAccountPasswordEnable: 0,
+          createTime: undefined,
+          updateTime: undefined,
+        },
+      );
+    }
+  });
+
+  test("PUT /dev/config merges fields into all records or one version's", async () => {
+    const cfg = await startTestServer();
+    try {
+      assert.equal((await cfg.api('PUT', '/dev/config', { json: { isAdEnable: 1 } })).body.code, 200);
+      assert.equal((await cfg.api('GET', '/app/adApp/version/1.0.0+1')).body.data.isAdEnable, 1);
+
+      await cfg.api('PUT', '/dev/config', {
+        json: { appVersion: '1.0.0+1', updateStrategy: 2, updateTips: '修复问题' },
+      });
+      const own = (await cfg.api('GET', '/app/adApp/version/1.0.0+1')).body.data;
+      assert.deepEqual(
+        [own.appVersion, own.updateStrategy, own.updateTips, own.isAdEnable],
+        ['1.0.0+1', 2, '修复问题', 1],
+      );
+      assert.equal((await cfg.api('GET', '/app/adApp/version/2.0.0+1')).body.data.updateStrategy, 0);
+      assert.equal((await cfg.api('GET', '/app/adApp/latest')).body.data.appVersion, '1.0.0+1');
+
+      const refused: [unknown, string][] = [
+        [{ isAdEnable: 'yes' }, '配置字段 isAdEnable 必须是整数'],
+        [{ updateTips: 3 }, '配置字段 updateTips 必须是文本'],
+        [{ adsOff: 1 }, '未知的配置字段: adsOff'],
+      ];
+      for (const [json, msg] of refused) assert.equal((await cfg.api('PUT', '/dev/config', { json })).body.msg, msg);
+    } finally {
+      await cfg.close();
+    }
+  });
+});
+
+describe('development endpoints', () => {
+  test('only loopback peers are served', () => {
+    const cases: [string | undefined, boolean][] = [
+      ['127.0.0.1', true],
+      ['127.5.0.9', true],
+      ['::1', true],
+      ['::ffff:127.0.0.1', true],
+      ['10.0.0.5', false],
+      ['::ffff:192.168.1.2', false],
+      ['1127.0.0.1', false],
+      [undefined, false],
+    ];
+    for (const [address, loopback] of cases) assert.equal(isLoopback(address), loopback, String(address));
+  });
+
+  test('the last SMS code of a phone', async () => {
+    const missing = await s.api('GET', '/dev/sms/last?phone=13500000000');
+    assert.equal(missing.body.code, 404);
+    const code = await s.smsCode('13500000001');
+    assert.deepEqual(
+      { ...(await s.api('GET', '/dev/sms/last?phone=13500000001')).body.data, expiresAt: undefined },
+      { phone: '13500000001', code, purpose: 'account', expiresAt: undefined },
+    );
+  });
+});
