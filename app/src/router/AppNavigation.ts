@@ -4,7 +4,7 @@ import { createElement, type ReactElement, type ReactNode } from 'react';
 import { AlertDialogCard } from '@/ui/overlay/AlertDialogCard';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
-import { PAGE_OBJECT_ROUTE } from './AppRouter';
+import { PAGE_OBJECT_ROUTE } from './routeNames';
 import { navigationRef } from './navigationRef';
 import { openPush, pushArguments, settlePush } from './routeState';
 

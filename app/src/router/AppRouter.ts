@@ -83,5 +83,4 @@ export class AppRouter {
   }
 }
 
-/** Route that shows a page object pushed with `AppNavigation.to`. */
-export const PAGE_OBJECT_ROUTE = '/page';
+export { PAGE_OBJECT_ROUTE } from './routeNames';

@@ -1,0 +1,88 @@
+import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import { useState } from 'react';
+
+import { AppColors } from '../theme';
+
+import { AppIcon } from './icons';
+
+export interface AppNetworkImageProps {
+  url?: string | null;
+  width?: number;
+  height?: number;
+  contentFit?: ImageContentFit;
+  accessibilityLabel?: string;
+}
+
+/** A disk-cached network picture; a missing URL or a failed load shows the error icon instead. */
+export function AppNetworkImage({
+  url,
+  width,
+  height,
+  contentFit = 'cover',
+  accessibilityLabel = '图片',
+}: AppNetworkImageProps) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url) return <AppIcon name="error" accessibilityLabel="无图片" />;
+  if (failedUrl === url)
+    return <AppIcon name="error" size={100} color={AppColors.accent} accessibilityLabel="图片加载失败" />;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={{ width, height }}
+      contentFit={contentFit}
+      cachePolicy="disk"
+      onError={() => setFailedUrl(url)}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+export interface AppAssetImageProps {
+  /** A bundled asset, i.e. the result of `require('…/assets/images/x.png')`. */
+  source: number | ImageSource;
+  width?: number;
+  height?: number;
+  contentFit?: ImageContentFit;
+  accessibilityLabel?: string;
+}
+
+/** A picture from the application's own assets. */
+export function AppAssetImage({
+  source,
+  width,
+  height,
+  contentFit = 'contain',
+  accessibilityLabel,
+}: AppAssetImageProps) {
+  return (
+    <Image
+      source={source}
+      style={{ width, height }}
+      contentFit={contentFit}
+      accessible={accessibilityLabel != null}
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+export const AppImage = {
+  network(
+    url: string | null | undefined,
+    width?: number,
+    height?: number,
+    options: Omit<AppNetworkImageProps, 'url' | 'width' | 'height'> = {},
+  ) {
+    return <AppNetworkImage url={url} width={width} height={height} {...options} />;
+  },
+  assets(
+    source: number | ImageSource,
+    width?: number,
+    height?: number,
+    options: Omit<AppAssetImageProps, 'source' | 'width' | 'height'> = {},
+  ) {
+    return <AppAssetImage source={source} width={width} height={height} {...options} />;
+  },
+} as const;

@@ -1,0 +1,68 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { highlightSpans } from './highlightSpans';
+import { HighlightText } from './HighlightText';
+
+const plain = (text: string) => ({ text, keyword: null });
+const hit = (text: string) => ({ text, keyword: text });
+
+describe('highlightSpans', () => {
+  test.each([
+    ['no keyword in the text', 'abc', ['x'], [plain('abc')]],
+    ['no keywords at all', 'abc', [], [plain('abc')]],
+    ['empty text', '', ['a'], []],
+    [
+      'the agreement sentence',
+      '我已阅读并同意《用户协议》和《隐私政策》',
+      ['《用户协议》', '《隐私政策》'],
+      [plain('我已阅读并同意'), hit('《用户协议》'), plain('和'), hit('《隐私政策》')],
+    ],
+    ['leftmost match wins over list order', 'xxBxA', ['A', 'B'], [plain('xx'), hit('B'), plain('x'), hit('A')]],
+    ['first-listed wins at the same position', 'abcd', ['ab', 'abc'], [hit('ab'), plain('cd')]],
+    ['first-listed wins at the same position (other order)', 'abcd', ['abc', 'ab'], [hit('abc'), plain('d')]],
+    ['repeated and adjacent matches', 'aaXa', ['a'], [hit('a'), hit('a'), plain('X'), hit('a')]],
+    ['case-sensitive and literal', 'A.a.', ['a.', '.*'], [plain('A.'), hit('a.')]],
+    ['an empty keyword never matches', 'ab', ['', 'b'], [plain('a'), hit('b')]],
+  ])('%s', (_name, text, keywords, spans) => {
+    expect(highlightSpans(text, keywords)).toEqual(spans);
+  });
+});
+
+describe('HighlightText', () => {
+  const sentence = '我已阅读并同意《用户协议》和《隐私政策》';
+
+  test('a keyword tap calls its own callback only; a tap elsewhere calls onTap', () => {
+    const user = jest.fn();
+    const privacy = jest.fn();
+    const onTap = jest.fn();
+    render(
+      <HighlightText
+        text={sentence}
+        highlights={
+          new Map([
+            ['《用户协议》', user],
+            ['《隐私政策》', privacy],
+          ])
+        }
+        agreed={false}
+        onTap={onTap}
+      />,
+    );
+    fireEvent.press(screen.getByText('《隐私政策》'));
+    expect(privacy).toHaveBeenCalledTimes(1);
+    expect(user).not.toHaveBeenCalled();
+    expect(onTap).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('checkbox', { name: sentence }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([true, false])('without a keyword in the text, agreed=%s: mark, state, and a tap calls onTap', (agreed) => {
+    const onTap = jest.fn();
+    render(<HighlightText text="没有关键词" highlights={{ 协议: jest.fn() }} agreed={agreed} onTap={onTap} />);
+    expect(screen.getByRole('checkbox', { checked: agreed })).toBeTruthy();
+    expect(screen.getByTestId(agreed ? 'icon-radioChecked' : 'icon-radioUnchecked')).toBeTruthy();
+    fireEvent.press(screen.getByText('没有关键词'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

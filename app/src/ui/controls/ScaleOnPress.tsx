@@ -1,0 +1,54 @@
+import { useState, type ReactNode } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+
+import { resolveLabel } from './accessibility';
+import { useDebounced } from './debounce';
+import { GestureDetectorDebounced } from './GestureDetectorDebounced';
+import { nativeDriver } from './platformTraits';
+
+/** Size while pressed, relative to full size. */
+export const PRESSED_SCALE = 0.98;
+export const PRESS_ANIMATION_MS = 100;
+
+export interface ScaleOnPressProps {
+  children?: ReactNode;
+  onTap?: () => unknown;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * Shrinks `children` to 98 % while pressed and runs `onTap` when the press completes; a cancelled
+ * press only restores the size. The action passes the same 2-second gate as the debounced buttons,
+ * since the main buttons of the sign-in screens are built on it.
+ */
+export function ScaleOnPress({ children, onTap, style, accessibilityLabel, testID }: ScaleOnPressProps) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const fire = useDebounced(onTap);
+  const run = (toValue: number) =>
+    Animated.timing(progress, {
+      toValue,
+      duration: PRESS_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: nativeDriver,
+    }).start();
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, PRESSED_SCALE] });
+  return (
+    <GestureDetectorDebounced
+      onTapDown={() => run(1)}
+      onTapUp={() => {
+        run(0);
+        fire?.();
+      }}
+      onTapCancel={() => run(0)}
+      style={style}
+      accessibilityLabel={resolveLabel(accessibilityLabel, children)}
+      testID={testID}
+    >
+      <Animated.View style={{ transform: [{ scale }] }} testID={testID ? `${testID}-body` : undefined}>
+        {children}
+      </Animated.View>
+    </GestureDetectorDebounced>
+  );
+}
