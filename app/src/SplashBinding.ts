@@ -4,6 +4,7 @@ import { CurrencyController } from '@/pages/currency/controllers/CurrencyControl
 import { HomeController } from '@/pages/home/controllers/HomeController';
 import { LoginController } from '@/pages/login/controllers/LoginController';
 import { MyController } from '@/pages/my/controllers/MyController';
+import { registerWeChatStart } from '@/sdk/wechat/consentStart';
 import { AppService } from '@/services/AppService';
 import { UserService } from '@/services/UserService';
 import { WebSocketService } from '@/services/WebSocketService';
@@ -19,6 +20,8 @@ export class SplashBinding {
     Registry.lazyPut(CurrencyController, () => new CurrencyController());
     Registry.lazyPut(HomeController, () => new HomeController());
     Registry.lazyPut(LoginController, () => new LoginController());
+    // Consent-gated SDKs register their start before AppService can run it.
+    registerWeChatStart();
     Registry.put(AppService, new AppService(), { permanent: true });
   }
 }

@@ -16,3 +16,21 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// expo-crypto's native module is absent under jest; Node's crypto gives real random values.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = jest.requireActual<typeof import('crypto')>('crypto');
+  return {
+    ...jest.requireActual<object>('expo-crypto'),
+    randomUUID: jest.fn(() => nodeCrypto.randomUUID()),
+    getRandomBytes: jest.fn((n: number) => new Uint8Array(nodeCrypto.randomBytes(n))),
+  };
+});
+
+// react-native-webview's native module is absent under jest; a plain view stands in for it.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = (props: Record<string, unknown>) => createElement(View, { testID: props.testID as string });
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -1,3 +1,197 @@
-import { Controller } from '@/core/registry';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
-export class LoginController extends Controller {}
+import { _LoginClient, type LoginClient } from '@/api/clients/LoginClient';
+import { AppEventBus } from '@/core/events';
+import { addLoading } from '@/core/http';
+import { AppLog } from '@/core/log';
+import { Controller } from '@/core/registry';
+import { AppSecureStorage, AppSp, DeviceInfoUtil, SpKeys } from '@/core/storage';
+import { AppNavigation } from '@/router/AppNavigation';
+import { AppWx, WeChatAuthResponseEvent, WX_ERR_OK, type WeChatAuthResponse } from '@/sdk/wechat';
+import { AppService, UserService } from '@/services';
+import { PrivacyDialog } from '@/ui/PrivacyDialog';
+import { AppToast } from '@/ui/overlay';
+
+import { MSG_AGREEMENT, MSG_PHONE_FORMAT, PHONE_LENGTH, tokenOf } from './accountForm';
+import { afterNextFrame } from './afterNextFrame';
+import { exitApp } from './exitApp';
+import { charLength, digitsOnly, TextFieldController } from './TextFieldController';
+
+const TAG = 'LoginController';
+
+export interface LoginControllerDeps {
+  loginClient?: LoginClient;
+  wx?: AppWx;
+}
+
+export class LoginController extends Controller {
+  readonly loginClient: LoginClient;
+  isAgreed = false;
+  privacyAgreed = false;
+  readonly phoneController = new TextFieldController(digitsOnly);
+  readonly passwordController = new TextFieldController();
+  subscriptionId = '';
+
+  private readonly wx: AppWx | undefined;
+  private closed = false;
+  private privacyDialogOpen = false;
+
+  constructor(deps: LoginControllerDeps = {}) {
+    super();
+    this.loginClient = deps.loginClient ?? new _LoginClient();
+    this.wx = deps.wx;
+    makeObservable(this, { isAgreed: observable, privacyAgreed: observable, toggleAgreed: action, beginVisit: action });
+  }
+
+  override onInit(): void {
+    void this._checkPrivacyAgreement().then(() => {
+      if (this.privacyAgreed) return;
+      afterNextFrame(() => {
+        if (!this.closed) void this.showPrivacyDialog();
+      });
+    });
+    this.subscriptionId = AppEventBus.instance.subscribe(WeChatAuthResponseEvent, (event) => {
+      // The sign-in itself runs from the wxLogin callback; the event only records the outcome.
+      AppLog.print(`微信授权结果: ${event.response.errCode ?? '无'}`, { tag: TAG });
+    });
+  }
+
+  async _checkPrivacyAgreement(): Promise<void> {
+    const agreed = await this._readPrivacyFlag();
+    runInAction(() => {
+      this.privacyAgreed = agreed;
+    });
+  }
+
+  toggleAgreed(): void {
+    this.isAgreed = !this.isAgreed;
+  }
+
+  /**
+   * A new visit of the login screen. The "/appx" binding can keep this controller alive across a
+   * session, so a later visit must not find the old tick or the old password.
+   */
+  beginVisit(): void {
+    this.isAgreed = false;
+    this.phoneController.setText('');
+    this.passwordController.setText('');
+  }
+
+  /** The privacy gate: until accepted once, the app cannot be used; declining leaves it. */
+  async showPrivacyDialog(): Promise<void> {
+    if (this.privacyAgreed || this.privacyDialogOpen) return;
+    if (await this._readPrivacyFlag()) {
+      runInAction(() => {
+        this.privacyAgreed = true;
+      });
+      return;
+    }
+    this.privacyDialogOpen = true;
+    let accepted: boolean | undefined;
+    try {
+      accepted = await PrivacyDialog.show();
+    } finally {
+      this.privacyDialogOpen = false;
+    }
+    if (accepted !== true) {
+      exitApp();
+      return;
+    }
+    runInAction(() => {
+      this.privacyAgreed = true;
+    });
+    try {
+      await AppSp.setSp(SpKeys.PRIVACY_AGREED, true);
+    } catch (e) {
+      // Consent still holds for this run; the dialog will simply ask again next start.
+      AppLog.error(`保存隐私协议状态失败: ${String(e)}`, { tag: TAG });
+    }
+    await AppService.to.initAppConfig();
+  }
+
+  async login(): Promise<void> {
+    if (!this.isAgreed) {
+      void AppToast.showFail(MSG_AGREEMENT);
+      return;
+    }
+    try {
+      const device = await DeviceInfoUtil.getLoginDeviceInfo();
+      const phone = this.phoneController.text.trim();
+      const password = this.passwordController.text.trim();
+      if (!phone || !password) {
+        void AppToast.showFail('请输入手机号和密码');
+        return;
+      }
+      if (charLength(phone) !== PHONE_LENGTH) {
+        void AppToast.showFail(MSG_PHONE_FORMAT);
+        return;
+      }
+      const res = await addLoading(this.loginClient.passwordLogin(phone, password, device));
+      await this._startSession(res.data);
+    } catch (e) {
+      // A refusal has already been shown by the HTTP layer; nothing more to show here.
+      AppLog.error(`登录失败: ${String(e)}`, { tag: TAG });
+    }
+  }
+
+  async loginWithWeChat(): Promise<void> {
+    if (!this.isAgreed) {
+      void AppToast.showFail(MSG_AGREEMENT);
+      return;
+    }
+    await (this.wx ?? AppWx.instance).wxLogin((response) => void this._onWeChatAuth(response));
+  }
+
+  async goToRegister(): Promise<void> {
+    const result = await AppNavigation.toNamed('/register');
+    if (!result || typeof result !== 'object' || Array.isArray(result)) return;
+    const { phone, password } = result as { phone?: unknown; password?: unknown };
+    if (typeof phone === 'string') this.phoneController.setText(phone);
+    if (typeof password === 'string') this.passwordController.setText(password);
+  }
+
+  async goToForgotPassword(): Promise<void> {
+    await AppNavigation.toNamed('/forgot-password');
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.phoneController.dispose();
+    this.passwordController.dispose();
+    if (this.subscriptionId) void AppEventBus.instance.unsubscribe(this.subscriptionId);
+  }
+
+  private async _onWeChatAuth(response: WeChatAuthResponse): Promise<void> {
+    // Cancelled or failed in WeChat: the user may simply try again.
+    if (response.errCode !== WX_ERR_OK) return;
+    try {
+      const device = await DeviceInfoUtil.getLoginDeviceInfo();
+      const res = await addLoading(this.loginClient.wxLogin(response.code ?? '', device));
+      await this._startSession(res.data);
+    } catch (e) {
+      AppLog.error(`微信登录失败: ${String(e)}`, { tag: TAG });
+    }
+  }
+
+  private async _startSession(data: unknown): Promise<void> {
+    const token = tokenOf(data);
+    if (!token) throw new Error('登录应答缺少 token');
+    UserService.to.login(token);
+    try {
+      // Persisted before leaving, so a reload right after sign-in keeps the session.
+      await AppSecureStorage.getInstance().setToken(token);
+    } catch (e) {
+      AppLog.error(`保存登录状态失败: ${String(e)}`, { tag: TAG });
+    }
+    afterNextFrame(() => AppNavigation.offAllNamed('/appx'));
+  }
+
+  private async _readPrivacyFlag(): Promise<boolean> {
+    try {
+      return (await AppSp.getSp<boolean>(SpKeys.PRIVACY_AGREED)) === true;
+    } catch (e) {
+      AppLog.error(`读取隐私协议状态失败: ${String(e)}`, { tag: TAG });
+      return false;
+    }
+  }
+}

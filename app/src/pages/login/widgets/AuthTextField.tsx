@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { forwardRef, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
+
+import { AppColors, withOpacity } from '@/ui/theme';
+
+import type { TextFieldController } from '../controllers/TextFieldController';
+
+import { AuthIcon, type AuthIconName } from './AuthIcons';
+
+export interface AuthTextFieldProps {
+  controller: TextFieldController;
+  hint: string;
+  icon: AuthIconName;
+  /** Digits-only fields get the number keyboard. */
+  numeric?: boolean;
+  /** Obscured input (passwords). */
+  secure?: boolean;
+  /** Shown at the end of the field (the code button or countdown). */
+  trailing?: ReactNode;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  testID: string;
+}
+
+/** A borderless white input box with a leading icon, a hint and single-line input. */
+export const AuthTextField = observer(
+  forwardRef<TextInput, AuthTextFieldProps>(function AuthTextField(
+    { controller, hint, icon, numeric, secure, trailing, returnKeyType, onSubmitEditing, testID },
+    ref,
+  ) {
+    return (
+      <View style={styles.box}>
+        <View style={styles.icon}>
+          <AuthIcon name={icon} color={withOpacity(AppColors.text, 0.45)} />
+        </View>
+        <TextInput
+          ref={ref}
+          style={styles.input}
+          value={controller.text}
+          onChangeText={(t) => controller.setText(t)}
+          placeholder={hint}
+          placeholderTextColor={withOpacity(AppColors.text, 0.35)}
+          accessibilityLabel={hint}
+          keyboardType={numeric ? 'number-pad' : 'default'}
+          inputMode={numeric ? 'numeric' : 'text'}
+          secureTextEntry={secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={secure ? 'off' : undefined}
+          multiline={false}
+          numberOfLines={1}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          blurOnSubmit={!onSubmitEditing}
+          testID={testID}
+        />
+        {trailing}
+      </View>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    paddingLeft: 16,
+    paddingRight: 8,
+    marginBottom: 16,
+    borderRadius: 12,
+    backgroundColor: AppColors.white,
+  },
+  icon: { flexShrink: 0 },
+  input: {
+    flex: 1,
+    height: '100%',
+    marginLeft: 12,
+    fontSize: 16,
+    color: AppColors.text,
+    outlineStyle: 'none',
+  } as object,
+});

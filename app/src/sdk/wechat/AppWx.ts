@@ -1,0 +1,76 @@
+import { AppEventBus } from '@/core/events';
+import { AppLog } from '@/core/log';
+import { settings } from '@/core/settings';
+
+import { nativeWeChatSdk } from './nativeBinding';
+import { randomHex } from './randomHex';
+import { SandboxWeChatSdk } from './SandboxWeChatSdk';
+import { WeChatAuthResponseEvent } from './WeChatAuthResponseEvent';
+import type { WeChatAuthResponse, WeChatSdk } from './WeChatSdk';
+import { showSandboxSheet } from './WxSandboxSheet';
+
+const TAG = 'AppWx';
+
+function defaultSdk(): WeChatSdk {
+  return nativeWeChatSdk() ?? new SandboxWeChatSdk({ prompt: showSandboxSheet });
+}
+
+/** The app's one handle on the WeChat SDK. */
+export class AppWx {
+  private static _instance: AppWx | undefined;
+
+  static get instance(): AppWx {
+    if (!AppWx._instance) AppWx._instance = new AppWx(defaultSdk());
+    return AppWx._instance;
+  }
+
+  /** Replaces the shared instance (a different SDK binding, or a test's). */
+  static setInstance(wx: AppWx | undefined): void {
+    AppWx._instance = wx;
+  }
+
+  constructor(readonly sdk: WeChatSdk) {}
+
+  /** Registers the app with WeChat and drops any subscriber left from before. */
+  async init(): Promise<void> {
+    const { wxAppId, wxUniversalLink } = settings();
+    const ok = await this.sdk.registerApi({
+      appId: wxAppId,
+      universalLink: wxUniversalLink,
+      doOnAndroid: true,
+      doOnIOS: true,
+    });
+    if (!ok) AppLog.error('微信注册失败', { tag: TAG });
+    this.sdk.removeSubscribers();
+  }
+
+  /**
+   * Starts one authorisation exchange. Only an authorisation answer carrying this attempt's own
+   * state reaches `callback`; the first answer of any kind ends the attempt.
+   */
+  async wxLogin(callback: (response: WeChatAuthResponse) => void): Promise<void> {
+    // Fresh and unguessable per attempt, so an answer forged or left over from elsewhere is ignored.
+    const wxState = randomHex(16);
+    this.sdk.addSubscriber((response) => {
+      try {
+        if (response.kind === 'auth' && response.state === wxState) {
+          AppEventBus.instance.send(new WeChatAuthResponseEvent(response));
+          callback(response);
+        }
+      } finally {
+        this.sdk.removeSubscribers();
+      }
+    });
+    let sent = false;
+    try {
+      sent = await this.sdk.sendAuth({ scope: 'snsapi_userinfo', state: wxState, nonAutomatic: false });
+    } catch (e) {
+      AppLog.error(`微信授权请求失败: ${String(e)}`, { tag: TAG });
+    }
+    if (!sent) {
+      // No answer will come for a request that never left; don't keep a listener waiting for one.
+      AppLog.error('微信授权请求未发出', { tag: TAG });
+      this.sdk.removeSubscribers();
+    }
+  }
+}
