@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PollingManager, PollingStatus } from '@/core/events';
+
+import { AppLog, POLLING_TASK_ID_LOG } from './AppLog';
+import { createNodeFileStore } from './nodeFileStore';
+
+let root: string;
+let now: Date;
+
+function lines(): string[] {
+  const dir = path.join(root, 't-log');
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .flatMap((f) => fs.readFileSync(path.join(dir, f), 'utf8').split('\n').filter(Boolean));
+}
+// Records without the init banner: [level, tag, message].
+function records(): string[][] {
+  return lines()
+    .map((l) => l.split('\t'))
+    .filter((f) => f[2] !== 'xLog init')
+    .map(([level, , tag, message]) => [level, tag, message]);
+}
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'applog-'));
+  now = new Date(2025, 2, 5, 9, 30, 0);
+  PollingManager.resetForTesting();
+  AppLog.resetForTesting({ fileStore: createNodeFileStore(root), now: () => now });
+});
+afterEach(() => {
+  PollingManager.resetForTesting();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe('AppLog files', () => {
+  test('logFile is the support directory + "/t-log", the same before and after it exists', async () => {
+    const before = await AppLog.logFile();
+    expect(before).toBe(`${root}/t-log`);
+    await AppLog.initLogger();
+    expect(await AppLog.logFile()).toBe(before);
+  });
+
+  test("today's file is named by today's date and ends with .xlog", async () => {
+    await AppLog.initLogger();
+    await AppLog.flush();
+    const files = await AppLog.listLogFiles();
+    expect(files.map((f) => f.name)).toEqual(['2025-03-05_duck.xlog']);
+    expect(files[0].path).toBe(`${root}/t-log/2025-03-05_duck.xlog`);
+  });
+
+  test('records reach the file only on flush, in call order, with level, time, tag and message', async () => {
+    AppLog.print('kept from before init');
+    await AppLog.initLogger();
+    AppLog.print('one', { tag: 'WebSocketService' });
+    AppLog.error('two');
+    AppLog.print('three');
+    expect(records()).toEqual([]);
+    await AppLog.flush();
+    expect(records()).toEqual([
+      ['i', 'default', 'kept from before init'],
+      ['i', 'WebSocketService', 'one'],
+      ['e', 'default-error', 'two'],
+      ['i', 'default', 'three'],
+    ]);
+    expect(lines()[1].split('\t').slice(0, 3)).toEqual([
+      'i',
+      expect.stringMatching(/^2025-03-05 09:30:00\.000[+-]\d\d:\d\d$/),
+      'xLog init',
+    ]);
+  });
+
+  test.each([
+    ['an exception', new Error('boom'), 'Error: boom'],
+    ['a map', { code: 500, msg: '失败' }, '{"code":500,"msg":"失败"}'],
+    ['a Map', new Map([['k', 1]]), '{"k":1}'],
+    ['an object with its own text form', { toString: () => 'Model(a: 1)' }, 'Model(a: 1)'],
+    ['a list', [1, 'a'], '[1,"a"]'],
+    ['a multi-line text', 'a\nb\tc', 'a\\nb\\tc'],
+  ])('error given %s logs its text form on one line', async (_, value, text) => {
+    await AppLog.initLogger();
+    expect(() => AppLog.error(value)).not.toThrow();
+    await AppLog.flush();
+    expect(records()).toEqual([['e', 'default-error', text]]);
+  });
+
+  test('error given a value that cannot be turned into text does not throw', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    const hostile = Object.create(null);
+    expect(() => AppLog.error(circular)).not.toThrow();
+    expect(() => AppLog.error(hostile)).not.toThrow();
+  });
+
+  test('initLogger twice writes two banners and leaves one running flush task', async () => {
+    await AppLog.initLogger();
+    const first = PollingManager.instance.tasks.get(POLLING_TASK_ID_LOG)!;
+    await AppLog.initLogger();
+    const tasks = PollingManager.instance.tasks;
+    expect([...tasks.keys()]).toEqual([POLLING_TASK_ID_LOG]);
+    expect(first.status).toBe(PollingStatus.stopped);
+    expect(first.timer).toBeUndefined();
+    expect(tasks.get(POLLING_TASK_ID_LOG)!.status).toBe(PollingStatus.running);
+    await AppLog.flush();
+    expect(lines().filter((l) => l.split('\t')[2] === 'xLog init')).toHaveLength(2);
+  });
+
+  test('the flush task runs at once and every 40 seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const flush = jest.spyOn(AppLog.instance.fileLogger, 'flush');
+      await AppLog.initLogger();
+      expect(flush).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(80_000);
+      expect(flush).toHaveBeenCalledTimes(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('log files can be listed, read and deleted for the upload', async () => {
+    await AppLog.initLogger();
+    AppLog.print('日志内容');
+    await AppLog.flush();
+    const [file] = await AppLog.listLogFiles();
+    const text = new TextDecoder().decode(await AppLog.readLogFile(file.path));
+    expect(text).toContain('\tdefault\t日志内容\n');
+    expect(file.size).toBe(Buffer.byteLength(text));
+    await expect(AppLog.deleteLogFile(file.path)).resolves.toBe(true);
+    await expect(AppLog.deleteLogFile(file.path)).resolves.toBe(false);
+    expect(await AppLog.listLogFiles()).toEqual([]);
+  });
+});

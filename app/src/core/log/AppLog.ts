@@ -1,0 +1,166 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { PollingManager, PollingTaskConfig, setErrorSink } from '@/core/events';
+import { Registry } from '@/core/registry/Registry';
+import { appServiceType, type AppServiceLike } from '@/core/storage/appServiceRef';
+
+import { ConsoleLogger } from './ConsoleLogger';
+import { FileLogger, isLogFileName, type FileLoggerOptions } from './FileLogger';
+import { joinPath, type FileEntry, type FileStore } from './fileStoreTypes';
+import { createDefaultFileStore } from './fileStore';
+
+export const POLLING_TASK_ID_LOG = 'POLLING_TASK_ID_LOG';
+export const LOG_FLUSH_INTERVAL_MS = 40_000;
+export const LOG_DIR_NAME = 't-log';
+
+/** The text form of anything handed to `error`: plain maps and lists as JSON. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    if (value instanceof Map) return JSON.stringify(Object.fromEntries(value));
+    if (Array.isArray(value)) return JSON.stringify(value);
+    if (value !== null && typeof value === 'object' && !(value instanceof Error)) {
+      const toText = (value as { toString?: unknown }).toString;
+      if (typeof toText !== 'function' || toText === Object.prototype.toString) return JSON.stringify(value);
+    }
+    return String(value);
+  } catch {
+    try {
+      return String(value);
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
+  }
+}
+
+function formatBanner(map: Record<string, string>): string {
+  try {
+    const http = require('@/core/http') as { PrettyLog?: { _formatData?: (value: unknown) => string } };
+    if (http.PrettyLog?._formatData) return http.PrettyLog._formatData(map);
+  } catch {
+    // The HTTP layer is not loadable (tests of the log alone): fall back to indented JSON.
+  }
+  const parsed: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(map)) {
+    try {
+      parsed[k] = JSON.parse(v);
+    } catch {
+      parsed[k] = v;
+    }
+  }
+  return JSON.stringify(parsed, null, 2);
+}
+
+// Both entries come from the same service: once through `AppService.to`, once through the registry.
+function appInfoBanner(): string {
+  const type = appServiceType();
+  const read = (get: () => AppServiceLike): string => {
+    try {
+      return get().toJson();
+    } catch (e) {
+      return `读取失败: ${String(e)}`;
+    }
+  };
+  return formatBanner({
+    app信息: read(() => (type as unknown as { to: AppServiceLike }).to),
+    系统信息: read(() => Registry.find(type!)),
+  });
+}
+
+/**
+ * The application log: tagged records at two levels, written to daily ".xlog" files in
+ * "<support dir>/t-log" by our own file logger. `print` and `error` only buffer, so they return
+ * at once and never throw; the polling manager flushes every 40 seconds.
+ */
+export class AppLog {
+  private static _instance: AppLog | undefined;
+
+  /** For the HTTP request logger only; AppLog itself never writes to it. */
+  readonly logger = new ConsoleLogger();
+  readonly fileLogger: FileLogger;
+
+  private constructor(store: FileStore, options?: FileLoggerOptions) {
+    this.fileLogger = new FileLogger(store, options);
+  }
+
+  static get instance(): AppLog {
+    if (!AppLog._instance) AppLog._instance = new AppLog(createDefaultFileStore());
+    return AppLog._instance;
+  }
+
+  static getInstance(): AppLog {
+    return AppLog.instance;
+  }
+
+  static print(message: string, options: { tag?: string } = {}): void {
+    try {
+      AppLog.instance.fileLogger.write('i', options?.tag ?? 'default', textOf(message));
+    } catch {
+      // Logging never fails its caller.
+    }
+  }
+
+  static error(message: unknown, options: { tag?: string } = {}): void {
+    try {
+      AppLog.instance.fileLogger.write('e', options?.tag ?? 'default-error', textOf(message));
+    } catch {
+      // Logging never fails its caller.
+    }
+  }
+
+  /** The log directory: the support directory + "/t-log", whether or not it exists yet. */
+  static async logFile(): Promise<string> {
+    return joinPath(await AppLog.instance.fileLogger.store.supportDir(), LOG_DIR_NAME);
+  }
+
+  /** Configures the file logger and (re)registers the flush task; safe to call again. */
+  static async initLogger(): Promise<void> {
+    const self = AppLog.instance;
+    try {
+      const banner = appInfoBanner();
+      const dir = await AppLog.logFile();
+      await self.fileLogger.init({ tag: 'duck', consoleEcho: false, logPath: dir, publicKey: '' });
+      AppLog.print(banner, { tag: 'xLog init' });
+      PollingManager.instance.addTask(
+        new PollingTaskConfig({
+          id: POLLING_TASK_ID_LOG,
+          interval: LOG_FLUSH_INTERVAL_MS,
+          task: () => {
+            void self.fileLogger.flush();
+          },
+          immediate: true,
+        }),
+      );
+    } catch (e) {
+      // Start-up does not wait for this; records stay buffered until a later init succeeds.
+      AppLog.error(`日志初始化失败: ${String(e)}`);
+    }
+  }
+
+  /** Writes the buffered records now (the upload of log files may want the latest lines). */
+  static flush(): Promise<void> {
+    return AppLog.instance.fileLogger.flush();
+  }
+
+  /** The ".xlog" files of the log directory, oldest day first. */
+  static async listLogFiles(): Promise<FileEntry[]> {
+    const files = await AppLog.instance.fileLogger.store.list(await AppLog.logFile());
+    return files.filter((f) => isLogFileName(f.name)).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  static readLogFile(path: string): Promise<Uint8Array> {
+    return AppLog.instance.fileLogger.store.read(path);
+  }
+
+  static deleteLogFile(path: string): Promise<boolean> {
+    return AppLog.instance.fileLogger.store.remove(path);
+  }
+
+  /** Tests use their own file store (node:fs on a temporary directory) and clock. */
+  static resetForTesting(options: FileLoggerOptions & { fileStore?: FileStore } = {}): void {
+    const { fileStore, ...rest } = options;
+    AppLog._instance = new AppLog(fileStore ?? createDefaultFileStore(), rest);
+  }
+}
+
+// Failures of polling tasks and event handlers go to this log (see core/events/errorSink).
+setErrorSink((message) => AppLog.error(message));
