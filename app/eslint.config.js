@@ -10,7 +10,7 @@ const fenced = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '**/*.json'] },
   {
     rules: {
       'no-restricted-imports': ['error', { paths: fenced }],
@@ -19,5 +19,10 @@ module.exports = defineConfig([
   {
     files: ['src/sdk/**', 'src/core/storage/**', 'src/core/log/**', 'test/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // jest.mock factories must require their modules.
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,11 +35,8 @@ function StatusBarInset() {
 
 /** The root view: built once with the token read at start, never re-read. */
 export function MyApp({ token }: { token: string | undefined }) {
-  const bound = useRef(false);
-  if (!bound.current) {
-    bound.current = true;
-    SplashBinding.dependencies();
-  }
+  // Registrations happen once, before the first route's page is built.
+  useState(() => SplashBinding.dependencies());
   useEffect(() => onAppInit(token), [token]);
   return (
     <SafeAreaProvider>

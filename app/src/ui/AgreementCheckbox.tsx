@@ -4,7 +4,7 @@ import { settings } from '@/core/settings';
 
 import { HighlightText } from './controls/HighlightText';
 import { AppDialog, overlay } from './overlay';
-import { SimpleWebPage } from './SimpleWebPage';
+import { SimpleWebPage } from '@/sdk/webview/SimpleWebPage';
 import { AppColors, withOpacity } from './theme';
 
 export const AGREEMENT_SENTENCE = '我已阅读并同意《用户协议》和《隐私政策》';

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 export type Type<T> = abstract new (...args: any[]) => T;
 
 export interface Lifecycle {

@@ -1,10 +1,9 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 
 import { Registry, type Type } from './Registry';
 
 /** The page's controller, looked up once per mounted page. */
 export function useController<T>(type: Type<T>): T {
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) ref.current = Registry.find(type);
-  return ref.current;
+  const [controller] = useState(() => Registry.find(type));
+  return controller;
 }

@@ -19,7 +19,7 @@ jest.mock(
   { virtual: true },
 );
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const { AppService } = require('@/services/AppService');
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 

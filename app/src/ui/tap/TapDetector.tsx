@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, View } from 'react-native';
 
 import { targetClaimsTap } from './claimsTap';
@@ -6,14 +6,13 @@ import { TapCounter } from './TapCounter';
 
 /** Outermost window layer: a first tap on an area no control claims closes the keyboard. */
 export function TapDetector({ children }: { children: ReactNode }) {
-  const counter = useRef<TapCounter | null>(null);
-  if (!counter.current) counter.current = new TapCounter(() => Keyboard.dismiss());
-  useEffect(() => () => counter.current?.dispose(), []);
+  const [counter] = useState(() => new TapCounter(() => Keyboard.dismiss()));
+  useEffect(() => () => counter.dispose(), [counter]);
   return (
     <View
       style={{ flex: 1 }}
       onStartShouldSetResponder={(e) => !targetClaimsTap(e)}
-      onResponderRelease={() => counter.current?.tap()}
+      onResponderRelease={() => counter.tap()}
     >
       {children}
     </View>

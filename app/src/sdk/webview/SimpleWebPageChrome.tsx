@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from './controls/icons';
-import { AppColors } from './theme';
+import { AppIcon } from '@/ui/controls/icons';
+import { AppColors } from '@/ui/theme';
 
 /** Only web addresses are opened; anything else (javascript:, file:, intent:) is refused. */
 export function isWebUrl(url: string): boolean {

@@ -1,5 +1,4 @@
 // The one place outside src/sdk that shows a web view; BaseWebPage replaces this page later.
-// eslint-disable-next-line no-restricted-imports
 import { WebView } from 'react-native-webview';
 
 import { isWebUrl, SimpleWebPageChrome, UnsupportedAddress, type SimpleWebPageProps } from './SimpleWebPageChrome';

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setSettingsForTesting } from '@/core/settings';
+
+import { overlay, OverlayHost } from './overlay';
+import { PrivacyDialog } from './PrivacyDialog';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function open() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <OverlayHost>
+        <View />
+      </OverlayHost>
+    </SafeAreaProvider>,
+  );
+  let result: Promise<boolean | undefined> | undefined;
+  act(() => {
+    result = PrivacyDialog.show();
+  });
+  return result!;
+}
+
+const settled = async (p: Promise<unknown>) => {
+  let done = false;
+  void p.then(() => (done = true));
+  await act(async () => {});
+  return done;
+};
+
+beforeEach(() => {
+  overlay.closeAllDialogs();
+  setSettingsForTesting({ agreementPageUrl: 'https://example.com/agreement.html' });
+});
+afterAll(() => setSettingsForTesting(undefined));
+
+describe('PrivacyDialog', () => {
+  test('shows the title, the explanation and both buttons', () => {
+    void open();
+    expect(screen.getByText('温馨提示')).toBeTruthy();
+    expect(screen.getByText('• MAC地址（APP收集，用于设备标识和安全防护）')).toBeTruthy();
+    expect(screen.getByText('不同意')).toBeTruthy();
+    expect(screen.getByText('同意')).toBeTruthy();
+  });
+
+  test('"同意" works only while its own box is ticked', async () => {
+    const result = open();
+    fireEvent.press(screen.getByTestId('privacy-agree'));
+    expect(await settled(result)).toBe(false);
+    fireEvent.press(screen.getByTestId('privacy-agree-checkbox'));
+    fireEvent.press(screen.getByTestId('privacy-agree-checkbox'));
+    fireEvent.press(screen.getByTestId('privacy-agree'));
+    expect(await settled(result)).toBe(false);
+    fireEvent.press(screen.getByTestId('privacy-agree-checkbox'));
+    fireEvent.press(screen.getByTestId('privacy-agree'));
+    await expect(result).resolves.toBe(true);
+    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+  });
+
+  test.each<[string, boolean | undefined, () => void]>([
+    ['"不同意"', false, () => fireEvent.press(screen.getByTestId('privacy-decline'))],
+    ['a tap beside the dialog', undefined, () => fireEvent.press(screen.getByLabelText('关闭对话框'))],
+  ])('%s closes it with %s', async (_name, expected, action) => {
+    const result = open();
+    action();
+    await expect(result).resolves.toBe(expected);
+  });
+
+  test('"《隐私政策》" opens the agreement page above the dialog; back returns to it unchanged', async () => {
+    const result = open();
+    fireEvent.press(screen.getByText('《隐私政策》'));
+    expect(screen.getByTestId('simple-web-page')).toBeTruthy();
+    expect(screen.getByText('隐私政策')).toBeTruthy();
+    expect(screen.getByTestId('privacy-agree-checkbox').props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(screen.getByTestId('webpage-back'));
+    expect(screen.queryByTestId('simple-web-page')).toBeNull();
+    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
+    expect(await settled(result)).toBe(false);
+  });
+});
