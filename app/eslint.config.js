@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNative = require('eslint-plugin-react-native');
 
 // Third-party SDK and platform modules stay inside their one wrapper folder.
 const fenced = [
@@ -12,8 +13,12 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '**/*.json'] },
   {
+    plugins: { 'react-native': reactNative },
     rules: {
       'no-restricted-imports': ['error', { paths: fenced }],
+      // Raw text outside <Text> renders on the web but crashes on Android.
+      // The text buttons wrap a string child in <Text> themselves.
+      'react-native/no-raw-text': ['error', { skip: ['TextButtonDebounced', 'ElevatedButtonDebounced', 'T'] }],
     },
   },
   {
