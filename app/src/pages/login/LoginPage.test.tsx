@@ -3,6 +3,7 @@ import { observable, runInAction } from 'mobx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Registry } from '@/core/registry';
+import { setSettingsForTesting } from '@/core/settings';
 import { AppService } from '@/services/AppService';
 import { PrivacyDialog } from '@/ui/PrivacyDialog';
 
@@ -26,12 +27,14 @@ const appService = observable({
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(PrivacyDialog, 'show').mockResolvedValue(true);
+  setSettingsForTesting({ wxAppId: 'wx-test' });
   runInAction(() => {
     appService.adConfig = undefined;
   });
   Registry.put(AppService, appService as never);
 });
 afterEach(() => {
+  setSettingsForTesting(undefined);
   Registry.reset();
   jest.useRealTimers();
 });
@@ -61,6 +64,14 @@ describe('LoginPage', () => {
     act(() => runInAction(() => (appService.adConfig = { isAccountPasswordEnable: password, isWxLoginEnable: wechat })));
     for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
     for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  test('a build without a WeChat app id offers no WeChat sign-in even when the server does', () => {
+    setSettingsForTesting({ wxAppId: '' });
+    renderPage(<LoginPage />);
+    act(() => runInAction(() => (appService.adConfig = { isAccountPasswordEnable: 0, isWxLoginEnable: 0 })));
+    expect(screen.getByTestId('login-phone')).toBeTruthy();
+    expect(screen.queryByTestId('login-wechat')).toBeNull();
   });
 
   test('ticking the sentence toggles the agreement', () => {

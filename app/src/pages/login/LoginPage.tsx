@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { hasSettings } from '@/core/settings';
 import { useController } from '@/core/registry';
 import { AppService } from '@/services/AppService';
 import { AgreementCheckbox } from '@/ui/AgreementCheckbox';
@@ -77,7 +78,8 @@ const SignInMethods = observer(function SignInMethods({ c }: { c: LoginControlle
   // Nothing is offered before the configuration record has arrived; 0 means offered.
   const config = AppService.to.adConfig;
   const passwordOn = config !== undefined && config.isAccountPasswordEnable === 0;
-  const weChatOn = config !== undefined && config.isWxLoginEnable === 0;
+  // Without a WeChat app id in this build's settings, WeChat sign-in is off whatever the server offers.
+  const weChatOn = config !== undefined && config.isWxLoginEnable === 0 && hasSettings('wxAppId');
   return (
     <>
       {passwordOn ? (

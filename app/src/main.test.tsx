@@ -1,0 +1,76 @@
+import { Registry } from '@/core/registry';
+
+import { AppLog } from '@/core/log';
+import { LoginController } from '@/pages/login/controllers/LoginController';
+import { UserService } from '@/services/UserService';
+
+import { initialRouteFor, LOGGER_START_DELAY_MS, onAppInit } from './main';
+import { SplashBinding } from './SplashBinding';
+
+jest.mock('@/core/log', () => ({
+  AppLog: { initLogger: jest.fn(async () => {}), print: jest.fn(), error: jest.fn() },
+}));
+jest.mock('@/sdk/wechat/consentStart', () => ({ registerWeChatStart: jest.fn(() => () => {}) }));
+// Services stand in as named classes so registration order and the login call can be observed.
+jest.mock('@/services/UserService', () => {
+  class UserService {
+    static get to(): UserService {
+      return jest.requireActual('@/core/registry').Registry.find(UserService);
+    }
+    login = jest.fn(async () => {});
+  }
+  return { UserService };
+});
+jest.mock('@/services/AppService', () => ({ AppService: class AppService {} }));
+jest.mock('@/services/WebSocketService', () => ({ WebSocketService: class WebSocketService {} }));
+
+beforeEach(() => {
+  Registry.reset();
+  jest.useFakeTimers();
+  jest.mocked(AppLog.initLogger).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('start-up', () => {
+  test.each([
+    ['no stored token', '/login', undefined],
+    ['the empty text', '/appx', ''],
+    ['a token', '/appx', 'abc'],
+  ])('%s opens %s', (_name, route, token) => {
+    expect(initialRouteFor(token)).toBe(route);
+  });
+
+  test('registrations: session first, eager services built, controllers lazy', () => {
+    const put = jest.spyOn(Registry, 'put');
+    const lazy = jest.spyOn(Registry, 'lazyPut');
+    SplashBinding.dependencies();
+    const calls = [
+      ...put.mock.calls.map((c, i) => ({ i: put.mock.invocationCallOrder[i], name: c[0].name, kind: 'put' })),
+      ...lazy.mock.calls.map((c, i) => ({ i: lazy.mock.invocationCallOrder[i], name: c[0].name, kind: 'lazy' })),
+    ]
+      .sort((a, b) => a.i - b.i)
+      .map((c) => `${c.kind}:${c.name}`);
+    expect(calls).toEqual([
+      'put:UserService',
+      'lazy:WebSocketService',
+      'lazy:AppXController',
+      'lazy:MyController',
+      'lazy:CurrencyController',
+      'lazy:HomeController',
+      'lazy:LoginController',
+      'put:AppService',
+    ]);
+    expect(Registry.isBuilt(UserService)).toBe(true);
+    expect(Registry.isBuilt(LoginController)).toBe(false);
+  });
+
+  test('the session starts with the stored token and the logger a second later, signed in or not', () => {
+    SplashBinding.dependencies();
+    onAppInit(undefined);
+    expect(UserService.to.login).toHaveBeenCalledWith(undefined);
+    jest.advanceTimersByTime(LOGGER_START_DELAY_MS - 1);
+    expect(AppLog.initLogger).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(AppLog.initLogger).toHaveBeenCalledTimes(1);
+  });
+});
