@@ -1,6 +1,14 @@
-import { NavigationContainer, type LinkingOptions, useRoute } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
+import { useColorScheme } from 'react-native';
 
 import { onBackKey } from '@/core/platform/backKey';
 import { Registry } from '@/core/registry';
@@ -50,8 +58,16 @@ const linking: LinkingOptions<Record<string, RouteParams>> = {
   getInitialURL: () => null,
 };
 
+// Standard light or dark theme, following the system, keyed to the deep-purple seed colour.
+const SEED = '#673AB7';
+const themes: Record<'light' | 'dark', Theme> = {
+  light: { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: SEED } },
+  dark: { ...DarkTheme, colors: { ...DarkTheme.colors, primary: SEED } },
+};
+
 /** The single navigator of the app; the back key closes a dismissible dialog before any route. */
 export function AppNavigator({ initialRoute }: { initialRoute: string }) {
+  const scheme = useColorScheme();
   useEffect(
     () =>
       onBackKey(() => {
@@ -64,7 +80,13 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
   );
 
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} onReady={flushPendingNavigation} documentTitle={{ formatter: () => 'Tavori' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={themes[scheme === 'dark' ? 'dark' : 'light']}
+      linking={linking}
+      onReady={flushPendingNavigation}
+      documentTitle={{ formatter: () => 'Tavori' }}
+    >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
         {screens.map((s) => (
           <Stack.Screen key={s.name} name={s.name} component={s.component} />
