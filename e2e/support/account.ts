@@ -58,3 +58,19 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await tick(page, 'agree-checkbox');
   await page.getByTestId('login-submit').click();
 }
+
+/** Resets a password straight through the API, which ends every session of that account. */
+export async function resetPasswordViaApi(phone: string, newPassword: string): Promise<void> {
+  const sent = (await devApi('/app/sms/send', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone }).toString(),
+  })) as { code: number; msg?: string };
+  if (sent.code !== 200) throw new Error(`SMS send refused: ${sent.msg}`);
+  const code = await lastSmsCode(phone);
+  const reset = (await devApi('/app/password/reset', {
+    method: 'POST',
+    body: JSON.stringify({ phone, code, newPassword }),
+  })) as { code: number; msg?: string };
+  if (reset.code !== 200) throw new Error(`reset refused: ${reset.msg}`);
+}

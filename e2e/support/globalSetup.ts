@@ -41,7 +41,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const log = fs.openSync(logFile, 'w');
   const child = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), COS_PORT: String(cosPort), DATA_DIR: dataDir, DEV_MODE: '1', SMS_RESEND_SECONDS: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      COS_PORT: String(cosPort),
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      SMS_RESEND_SECONDS: '0',
+    },
     stdio: ['ignore', log, log],
     detached: true,
   });

@@ -1,8 +1,20 @@
 import { expect, openApp, test } from '../support/app';
-import { acceptPrivacy, fill, freshPhone, lastSmsCode, registerThroughUi, signIn, tick } from '../support/account';
+import {
+  acceptPrivacy,
+  fill,
+  freshPhone,
+  lastSmsCode,
+  registerThroughUi,
+  resetPasswordViaApi,
+  signIn,
+  tick,
+} from '../support/account';
 
 test.describe('privacy gate', () => {
-  test('shows after the first frame, agrees only once ticked, and stays accepted across a reload', async ({ page, consoleErrors }) => {
+  test('shows after the first frame, agrees only once ticked, and stays accepted across a reload', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openApp(page);
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByTestId('privacy-dialog')).toBeVisible();
@@ -28,7 +40,10 @@ test.describe('privacy gate', () => {
 });
 
 test.describe('accounts', () => {
-  test('register with an SMS code, come back to a filled form, sign in, and stay signed in across a reload', async ({ page, consoleErrors }) => {
+  test('register with an SMS code, come back to a filled form, sign in, and stay signed in across a reload', async ({
+    page,
+    consoleErrors,
+  }) => {
     const phone = freshPhone();
     await openApp(page);
     await acceptPrivacy(page);
@@ -90,4 +105,21 @@ test.describe('accounts', () => {
     await page.getByTestId('wx-sandbox-approve').click();
     await expect(page).toHaveURL(/\/appx/);
   });
+});
+
+test('a session the server has ended signs the user out on its next request', async ({ page }) => {
+  const phone = freshPhone();
+  await openApp(page);
+  await acceptPrivacy(page);
+  await registerThroughUi(page, phone, 'first-pass');
+  await signIn(page, phone, 'first-pass');
+  await expect(page).toHaveURL(/\/appx/);
+
+  await resetPasswordViaApi(phone, 'second-pass');
+  await page.reload();
+  // The stored token still opens the main route; the profile request answers 401 and ends the session.
+  await expect(page).toHaveURL(/\/login/);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/\/login/);
 });
