@@ -1,10 +1,11 @@
 import * as Linking from 'expo-linking';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { setSettingsForTesting } from '@/core/settings';
 import { AppNavigator } from '@/router/AppNavigator';
 import { AppService } from '@/services/AppService';
+import { openUpdateDownload } from '@/ui/AppUpdateDialog';
 import { OverlayHost, overlay } from '@/ui/overlay';
 
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
@@ -91,6 +92,22 @@ describe('AppUpdateDialog', () => {
     await press('立即更新');
     expect(Linking.openURL).toHaveBeenCalledWith(opened);
     expect(screen.getByText('发现新版本')).toBeTruthy();
+  });
+
+  test.each([
+    ['a bare word', 'web', 'not a link'],
+    ['a bare word', 'android', 'not a link'],
+    ['a "javascript:" address', 'web', ' JavaScript:alert(1) '],
+  ])('%s on %s is never opened', async (_name, os, apkDownloadUrl) => {
+    const original = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    try {
+      await openUpdateDownload(apkDownloadUrl);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+    }
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   test('an address the platform cannot open does nothing', async () => {

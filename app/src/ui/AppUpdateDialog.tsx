@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppLog } from '@/core/log';
@@ -33,6 +33,19 @@ export interface AppUpdateDialogProps {
   apkDownloadUrl: string;
 }
 
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/**
+ * Only an absolute address names something the platform can open. The browser's "can open"
+ * answers yes to anything and would resolve a bare word against the app's own origin, and a
+ * "javascript:" address would run in this page, so those never count there.
+ */
+function isOpenableAddress(address: string): boolean {
+  const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
+  if (!scheme) return false;
+  return !(Platform.OS === 'web' && scheme === 'javascript');
+}
+
 /**
  * Opens the download page of the new version, or the app-store page when the server gave no
  * address. An address the platform cannot open does nothing, so the dialog simply stays.
@@ -40,7 +53,7 @@ export interface AppUpdateDialogProps {
 export async function openUpdateDownload(apkDownloadUrl: string): Promise<void> {
   try {
     const address = apkDownloadUrl.trim() || settings().appStorePageUrl;
-    if (!address) return;
+    if (!isOpenableAddress(address)) return;
     if (await Linking.canOpenURL(address)) await Linking.openURL(address);
   } catch (err) {
     AppLog.error(err, { tag: 'AppUpdateDialog' });

@@ -54,6 +54,25 @@ describe('AppEventBus delivery', () => {
     expect(seen).toEqual([7]);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Error: handler broke'));
   });
+
+  test.each([
+    ['an async handler that rejects', async () => Promise.reject(new Error('late break'))],
+    [
+      'a handler throwing a value without a text form',
+      () => {
+        throw Object.create(null);
+      },
+    ],
+  ])('%s is logged and the next handler still runs', async (_name, broken) => {
+    const error = jest.spyOn(AppLog, 'error');
+    const seen: number[] = [];
+    bus.subscribe(RewardLike, broken);
+    bus.subscribe(RewardLike, (e) => seen.push(e.n));
+    bus.send(new RewardLike(3));
+    await settle();
+    expect(seen).toEqual([3]);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('事件处理失败'));
+  });
 });
 
 describe('AppEventBus.unsubscribe', () => {

@@ -8,7 +8,7 @@ export type EventType<T extends BaseEvent> = abstract new (...args: any[]) => T;
 /** The live listener on the bus. */
 interface Listener {
   readonly type: EventType<BaseEvent>;
-  readonly onEvent: (event: BaseEvent) => void;
+  readonly onEvent: (event: BaseEvent) => unknown;
   active: boolean;
 }
 
@@ -86,13 +86,18 @@ export class AppEventBus {
     if (targets.length === 0) return;
     // A promise job rather than queueMicrotask: jest's fake timers fake the latter, not this.
     void Promise.resolve().then(() => {
+      const fail = (e: unknown) => reportError(`事件处理失败: ${describeError(e)}`);
       for (const listener of targets) {
         if (!listener.active) continue;
         try {
-          listener.onEvent(event);
+          const result: unknown = listener.onEvent(event);
+          // An async handler is not awaited, but its rejection is logged instead of going unhandled.
+          if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+            (result as PromiseLike<unknown>).then(undefined, fail);
+          }
         } catch (e) {
           // One failing handler must not keep the event from the others.
-          reportError(`事件处理失败: ${describeError(e)}`);
+          fail(e);
         }
       }
     });

@@ -55,7 +55,19 @@ describe('PollingManager', () => {
     jest.advanceTimersByTime(120_000);
     expect(task).toHaveBeenCalledTimes(3);
     expect(error).toHaveBeenCalledTimes(3);
-    expect(error).toHaveBeenLastCalledWith(expect.stringMatching(/^Polling task X execute error: Error: boom\n/));
+    // The error's text, then the stack frames (not the error's line a second time).
+    expect(error).toHaveBeenLastCalledWith(expect.stringMatching(/^Polling task X execute error: Error: boom\n\s+at /));
+  });
+
+  test('a task throwing a value without a text form is still logged and keeps its timer', () => {
+    const error = jest.spyOn(AppLog, 'error');
+    const task = jest.fn(() => {
+      throw Object.create(null);
+    });
+    PollingManager.instance.addTask(config(task, true, 'N'));
+    jest.advanceTimersByTime(40_000);
+    expect(task).toHaveBeenCalledTimes(2);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Polling task N execute error: [object Object]'));
   });
 
   test('a rejected promise of a task is logged too', async () => {

@@ -19,7 +19,17 @@ export function reportError(message: string): void {
   }
 }
 
+/** "{error}\n{stack trace}"; the engines' stack text repeats the error's own line first, dropped here. */
 export function describeError(error: unknown): string {
-  const stack = error instanceof Error && error.stack ? error.stack : '';
-  return `${String(error)}\n${stack}`;
+  let text: string;
+  let stack = '';
+  try {
+    text = String(error);
+    if (error instanceof Error && typeof error.stack === 'string') stack = error.stack;
+  } catch {
+    // A thrown value without a text form (no prototype, a throwing toString) must not escape the guard.
+    text = Object.prototype.toString.call(error);
+  }
+  if (stack.startsWith(text + '\n')) stack = stack.slice(text.length + 1);
+  return `${text}\n${stack}`;
 }

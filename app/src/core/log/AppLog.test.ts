@@ -31,8 +31,10 @@ beforeEach(() => {
   PollingManager.resetForTesting();
   AppLog.resetForTesting({ fileStore: createNodeFileStore(root), now: () => now });
 });
-afterEach(() => {
+afterEach(async () => {
   PollingManager.resetForTesting();
+  // The flush task's first run is not awaited by initLogger: let it finish before the directory goes.
+  await AppLog.flush();
   fs.rmSync(root, { recursive: true, force: true });
 });
 
