@@ -117,6 +117,8 @@ describe('401', () => {
   const unauthorized: [string, Answer][] = [
     ['HTTP status 401', { status: 401, body: { msg: 'expired' } }],
     ['body code 401', { body: { code: 401, msg: '登录已过期' } }],
+    // The check reads the reshaped body, so the text code counts too.
+    ['body code "401" as text', { body: { code: '401', msg: '登录已过期' } }],
   ];
 
   test.each(unauthorized)('%s signs out and fails the call without a toast', async (_n, a) => {
