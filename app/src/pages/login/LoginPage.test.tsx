@@ -74,6 +74,13 @@ describe('LoginPage', () => {
     expect(screen.queryByTestId('login-wechat')).toBeNull();
   });
 
+  test('the phone field brings the phone pad, the password is obscured', () => {
+    renderPage(<LoginPage />);
+    act(() => runInAction(() => (appService.adConfig = { isAccountPasswordEnable: 0, isWxLoginEnable: 1 })));
+    expect(screen.getByTestId('login-phone').props).toMatchObject({ keyboardType: 'phone-pad', inputMode: 'tel' });
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  });
+
   test('ticking the sentence toggles the agreement', () => {
     renderPage(<LoginPage />);
     const box = () => screen.getByTestId('agree-checkbox').props.accessibilityState;
@@ -94,6 +101,7 @@ describe('RegisterPage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('register-send-code')));
     expect(screen.getByTestId('register-countdown')).toBeTruthy();
     expect(screen.queryByTestId('register-send-code')).toBeNull();
+    expect(screen.getByTestId('register-phone').props.keyboardType).toBe('phone-pad');
     expect(screen.getByTestId('register-code').props.keyboardType).toBe('number-pad');
     expect(screen.getByTestId('register-password').props.secureTextEntry).toBe(true);
   });

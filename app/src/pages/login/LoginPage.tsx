@@ -32,7 +32,7 @@ function _buildPasswordLoginForm(c: LoginController, passwordRef: RefObject<Text
         controller={c.phoneController}
         hint="请输入手机号"
         icon="phone"
-        numeric
+        keyboard="phone"
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         testID="login-phone"

@@ -29,7 +29,8 @@ export class ForgotPasswordController extends SmsCodeFormController {
     }
     afterNextFrame(() => {
       void AppToast.showSuccess('密码重置成功');
-      AppNavigation.back();
+      // Left while the request ran: going back now would close the screen below instead.
+      if (!this.closed) AppNavigation.back();
     });
   }
 }

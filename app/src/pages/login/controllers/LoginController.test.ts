@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { Registry } from '@/core/registry';
 import { AppSecureStorage, AppSp, SpKeys } from '@/core/storage';
@@ -15,7 +16,7 @@ import { exitApp } from './exitApp';
 import { LoginController } from './LoginController';
 import { DEVICE, fakeLoginClient, refused, settle, toastText, useDeviceInfo } from './testSupport';
 
-jest.mock('./exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('./exitApp', () => ({ exitApp: jest.fn(() => 'closed') }));
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
 
 class FakeSdk implements WeChatSdk {
@@ -48,6 +49,7 @@ function setup({ agreed = true } = {}) {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  jest.mocked(exitApp).mockReturnValue('closed');
   overlay.closeAllDialogs();
   overlay.closeCurrent();
   overlay.closeCurrent();
@@ -168,6 +170,56 @@ describe('LoginController privacy gate', () => {
     expect(appService.initAppConfig).toHaveBeenCalledTimes(exits ? 0 : 1);
     expect(c.privacyAgreed).toBe(!exits);
     c.onClose();
+  });
+
+  // Where the app cannot really close, declining must not leave a usable screen behind.
+  test.each<[string, 'stayed' | 'left']>([
+    ['stays in front (iOS)', 'stayed'],
+    ['only goes to the background (Android)', 'left'],
+  ])('declined while the app %s: the gate asks again', async (_name, outcome) => {
+    jest.mocked(exitApp).mockReturnValue(outcome);
+    let onChange: ((s: AppStateStatus) => void) | undefined;
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener as (s: AppStateStatus) => void;
+      return { remove };
+    });
+    const show = jest.spyOn(PrivacyDialog, 'show').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const c = new LoginController({ loginClient: fakeLoginClient() as never });
+    c.onInit();
+    await settle();
+    if (outcome === 'left') {
+      expect(show).toHaveBeenCalledTimes(1);
+      onChange!('background');
+      await settle();
+      expect(show).toHaveBeenCalledTimes(1);
+      onChange!('active');
+      expect(remove).toHaveBeenCalled();
+    }
+    await settle();
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(c.privacyAgreed).toBe(true);
+    expect(await AppSp.getSp(SpKeys.PRIVACY_AGREED)).toBe(true);
+    c.onClose();
+  });
+
+  test('a screen closed while the app was away does not ask again', async () => {
+    jest.mocked(exitApp).mockReturnValue('left');
+    let onChange: ((s: AppStateStatus) => void) | undefined;
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener as (s: AppStateStatus) => void;
+      return { remove };
+    });
+    const show = jest.spyOn(PrivacyDialog, 'show').mockResolvedValue(false);
+    const c = new LoginController({ loginClient: fakeLoginClient() as never });
+    c.onInit();
+    await settle();
+    c.onClose();
+    expect(remove).toHaveBeenCalled();
+    onChange?.('active');
+    await settle();
+    expect(show).toHaveBeenCalledTimes(1);
   });
 
   test('once accepted, the dialog is not shown again', async () => {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { _LoginClient, type LoginClient } from '@/api/clients/LoginClient';
 import { AppEventBus } from '@/core/events';
@@ -35,6 +36,7 @@ export class LoginController extends Controller {
   private readonly wx: AppWx | undefined;
   private closed = false;
   private privacyDialogOpen = false;
+  private returnSubscription: NativeEventSubscription | undefined;
 
   constructor(deps: LoginControllerDeps = {}) {
     super();
@@ -94,7 +96,7 @@ export class LoginController extends Controller {
       this.privacyDialogOpen = false;
     }
     if (accepted !== true) {
-      exitApp();
+      this._leaveWithoutConsent();
       return;
     }
     runInAction(() => {
@@ -156,6 +158,8 @@ export class LoginController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.returnSubscription?.remove();
+    this.returnSubscription = undefined;
     this.phoneController.dispose();
     this.passwordController.dispose();
     if (this.subscriptionId) void AppEventBus.instance.unsubscribe(this.subscriptionId);
@@ -184,6 +188,29 @@ export class LoginController extends Controller {
       AppLog.error(`保存登录状态失败: ${String(e)}`, { tag: TAG });
     }
     afterNextFrame(() => AppNavigation.offAllNamed('/appx'));
+  }
+
+  /**
+   * Declined: leave the app. Where it cannot really close, the screen must not become usable
+   * without consent, so the gate asks again: at once when the app stayed in front, on its return
+   * when it was only sent to the background.
+   */
+  private _leaveWithoutConsent(): void {
+    const outcome = exitApp();
+    if (outcome === 'closed' || this.closed) return;
+    if (outcome === 'stayed') {
+      afterNextFrame(() => {
+        if (!this.closed) void this.showPrivacyDialog();
+      });
+      return;
+    }
+    this.returnSubscription?.remove();
+    this.returnSubscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      this.returnSubscription?.remove();
+      this.returnSubscription = undefined;
+      if (!this.closed) void this.showPrivacyDialog();
+    });
   }
 
   private async _readPrivacyFlag(): Promise<boolean> {

@@ -48,7 +48,8 @@ export class RegisterController extends SmsCodeFormController {
     }
     afterNextFrame(() => {
       void AppToast.showSuccess('注册成功');
-      AppNavigation.back({ phone: form.phone, password: form.password });
+      // Left while the request ran: going back now would close the screen below instead.
+      if (!this.closed) AppNavigation.back({ phone: form.phone, password: form.password });
     });
   }
 }

@@ -25,6 +25,8 @@ export abstract class SmsCodeFormController extends Controller {
   timerController!: CountdownController;
 
   protected abstract readonly tag: string;
+  /** Set once the screen is gone: late answers must not restart its countdown or navigate. */
+  protected closed = false;
 
   constructor(deps: SmsCodeFormDeps = {}) {
     super();
@@ -55,6 +57,7 @@ export abstract class SmsCodeFormController extends Controller {
       this.timerController.reset();
       return;
     }
+    if (this.closed) return;
     if (refusal) {
       void AppToast.showFail(refusal);
       this.timerController.reset();
@@ -71,6 +74,7 @@ export abstract class SmsCodeFormController extends Controller {
       this.timerController.reset();
       return;
     }
+    if (this.closed) return;
     void AppToast.showSuccess('验证码发送成功');
     this.timerController.start();
   }
@@ -85,6 +89,7 @@ export abstract class SmsCodeFormController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     this.phoneController.dispose();
     this.codeController.dispose();
     this.passwordController.dispose();

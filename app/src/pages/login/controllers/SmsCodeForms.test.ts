@@ -128,6 +128,50 @@ describe('ForgotPasswordController.resetPassword', () => {
   });
 });
 
+// The user may leave (back key) while a request runs; its late answer belongs to no screen.
+describe('a screen left while its request runs', () => {
+  function deferred() {
+    let resolve!: (v: unknown) => void;
+    const promise = new Promise((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  test.each<[string, 'checkPhone' | 'sendSmsCode']>([
+    ['the phone check', 'checkPhone'],
+    ['the SMS send', 'sendSmsCode'],
+  ])('%s answering late starts no countdown and shows nothing', async (_name, slow) => {
+    const { c, loginClient, smsClient } = build('register');
+    const late = deferred();
+    if (slow === 'checkPhone') loginClient.checkPhone.mockImplementation(() => late.promise as never);
+    else smsClient.sendSmsCode.mockImplementation(() => late.promise as never);
+    c.phoneController.setText(P);
+    const sending = c.sendSmsCode();
+    await settle();
+    c.onClose();
+    late.resolve({ data: { isRegistered: false }, success: true });
+    await sending;
+    expect(c.timerController.state).toBe('reset');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(toastText()).toBeUndefined();
+  });
+
+  test.each<Screen>(['register', 'forgot'])('%s success after leaving does not close the screen below', async (screen) => {
+    const { c, loginClient } = build(screen);
+    const late = deferred();
+    loginClient.smsRegister.mockImplementation(() => late.promise as never);
+    loginClient.resetPassword.mockImplementation(() => late.promise as never);
+    if (c instanceof RegisterController) c.toggleAgreed();
+    fill(c, P, '1234', 'secret1', 'secret1');
+    const submitting = submit(c);
+    await settle();
+    c.onClose();
+    late.resolve({ data: {}, success: true });
+    await submitting;
+    await settle();
+    expect(AppNavigation.back).not.toHaveBeenCalled();
+  });
+});
+
 describe('sendSmsCode', () => {
   test.each<[Screen, string, string]>([
     ['register', '', '请输入手机号'],

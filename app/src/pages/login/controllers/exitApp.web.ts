@@ -1,6 +1,8 @@
+import type { ExitOutcome } from './exitOutcome';
+
 /** A page cannot close its own tab, so the app is replaced by a plain closed screen. */
-export function exitApp(): void {
-  if (typeof document === 'undefined') return;
+export function exitApp(): ExitOutcome {
+  if (typeof document === 'undefined') return 'stayed';
   window.stop?.();
   const screen = document.createElement('div');
   screen.setAttribute('data-testid', 'app-closed');
@@ -11,4 +13,5 @@ export function exitApp(): void {
   screen.textContent = '应用已关闭';
   document.body.replaceChildren(screen);
   document.title = 'Tavori';
+  return 'closed';
 }

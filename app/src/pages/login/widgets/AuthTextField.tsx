@@ -12,8 +12,8 @@ export interface AuthTextFieldProps {
   controller: TextFieldController;
   hint: string;
   icon: AuthIconName;
-  /** Digits-only fields get the number keyboard. */
-  numeric?: boolean;
+  /** The keyboard of a digits-only field: the phone pad, or the plain number pad (codes). */
+  keyboard?: 'phone' | 'number';
   /** Obscured input (passwords). */
   secure?: boolean;
   /** Shown at the end of the field (the code button or countdown). */
@@ -23,10 +23,14 @@ export interface AuthTextFieldProps {
   testID: string;
 }
 
+const KEYBOARD_TYPES = { phone: 'phone-pad', number: 'number-pad' } as const;
+// The browser's counterpart: "tel" brings up the phone pad on mobile browsers.
+const INPUT_MODES = { phone: 'tel', number: 'numeric' } as const;
+
 /** A borderless white input box with a leading icon, a hint and single-line input. */
 export const AuthTextField = observer(
   forwardRef<TextInput, AuthTextFieldProps>(function AuthTextField(
-    { controller, hint, icon, numeric, secure, trailing, returnKeyType, onSubmitEditing, testID },
+    { controller, hint, icon, keyboard, secure, trailing, returnKeyType, onSubmitEditing, testID },
     ref,
   ) {
     return (
@@ -42,8 +46,8 @@ export const AuthTextField = observer(
           placeholder={hint}
           placeholderTextColor={withOpacity(AppColors.text, 0.35)}
           accessibilityLabel={hint}
-          keyboardType={numeric ? 'number-pad' : 'default'}
-          inputMode={numeric ? 'numeric' : 'text'}
+          keyboardType={keyboard ? KEYBOARD_TYPES[keyboard] : 'default'}
+          inputMode={keyboard ? INPUT_MODES[keyboard] : 'text'}
           secureTextEntry={secure}
           autoCapitalize="none"
           autoCorrect={false}

@@ -37,7 +37,7 @@ export function SmsCodeForm({ c, prefix, passwordHint }: { c: SmsCodeFormControl
         controller={c.phoneController}
         hint="请输入手机号"
         icon="phone"
-        numeric
+        keyboard="phone"
         returnKeyType="next"
         onSubmitEditing={() => code.current?.focus()}
         testID={`${prefix}-phone`}
@@ -47,7 +47,7 @@ export function SmsCodeForm({ c, prefix, passwordHint }: { c: SmsCodeFormControl
         controller={c.codeController}
         hint="请输入验证码"
         icon="verifiedUser"
-        numeric
+        keyboard="number"
         returnKeyType="next"
         onSubmitEditing={() => password.current?.focus()}
         trailing={<CodeTrailing c={c} prefix={prefix} />}
