@@ -30,6 +30,9 @@ export interface ServerOptions {
   smsTtlSeconds?: number;
   smsMaxAttempts?: number;
   tokenTtlDays?: number;
+  /** Password sign-in attempts per phone within `loginWindowSeconds` (default 10 in 15 minutes). */
+  loginMaxAttempts?: number;
+  loginWindowSeconds?: number;
   /** Demo users with daily points so leaderboards are never empty. Default true. */
   demoUsers?: boolean;
   /** Clock, for tests that cross days. */
@@ -49,6 +52,7 @@ export interface ResolvedConfig {
   cos: { secretId: string; secretKey: string; bucket: string; maxObjectBytes: number; maxMultipartBytes: number };
   sms: { resendSeconds: number; ttlSeconds: number; maxAttempts: number };
   tokenTtlDays: number;
+  login: { maxAttempts: number; windowSeconds: number };
   demoUsers: boolean;
   now: () => Date;
   smsPrinter: (line: string) => void;
@@ -113,6 +117,7 @@ export function resolveConfig(options: ServerOptions, env: NodeJS.ProcessEnv = p
       maxAttempts: options.smsMaxAttempts ?? 5,
     },
     tokenTtlDays: options.tokenTtlDays ?? 30,
+    login: { maxAttempts: options.loginMaxAttempts ?? 10, windowSeconds: options.loginWindowSeconds ?? 900 },
     demoUsers: options.demoUsers ?? true,
     now: options.now ?? (() => new Date()),
     smsPrinter: options.smsPrinter ?? ((line) => console.log(line)),

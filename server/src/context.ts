@@ -2,6 +2,7 @@ import type { ResolvedConfig } from './config.ts';
 import type { ObjectStore } from './cos/objectStore.ts';
 import type { Db } from './db/database.ts';
 import type { DemoActivity } from './services/demoActivity.ts';
+import type { LoginThrottle } from './services/loginThrottle.ts';
 import type { SmsGateway } from './services/sms.ts';
 import type { SocketHub } from './ws/socketHub.ts';
 
@@ -10,6 +11,7 @@ export interface AppContext {
   db: Db;
   config: ResolvedConfig;
   sms: SmsGateway;
+  logins: LoginThrottle;
   sockets: SocketHub;
   demo: DemoActivity;
   objects: ObjectStore;

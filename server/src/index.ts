@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type ResolvedConfig, type ServerOptions, resolveConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { createBucketServer } from './cos/bucketServer.ts';
@@ -17,6 +17,7 @@ import { rewardRoutes } from './routes/rewards.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import { userRoutes } from './routes/user.ts';
 import { DemoActivity } from './services/demoActivity.ts';
+import { LoginThrottle } from './services/loginThrottle.ts';
 import { SmsGateway } from './services/sms.ts';
 import { userOfToken } from './services/tokens.ts';
 import { siteRoutes } from './web/site.ts';
@@ -66,6 +67,8 @@ function installParsers(app: FastifyInstance): void {
   });
 }
 
+const isApiPath = (url: string): boolean => url.startsWith('/app/') || url.startsWith('/dev/');
+
 /** Builds the server without listening; `listen()` binds both ports. */
 export function createServer(options: ServerOptions = {}): TavoriServer {
   const config = resolveConfig(options);
@@ -78,6 +81,7 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
     db,
     config,
     sms: new SmsGateway(config.sms, config.now, config.smsPrinter),
+    logins: new LoginThrottle(config.login, config.now),
     sockets,
     demo: new DemoActivity(db),
     objects,
@@ -85,7 +89,15 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   };
   ctx.demo.ensure(config.now());
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A path the router cannot decode ("%ZZ") still gets the envelope on the API.
+    frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (isApiPath(request.url)) return reply.code(200).send({ code: 400, msg: '请求参数格式错误' });
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    },
+  });
   installParsers(app);
   sockets.attach(app.server);
 
@@ -133,7 +145,7 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/app/') || request.url.startsWith('/dev/')) {
+    if (isApiPath(request.url)) {
       return reply.code(404).send({ code: 404, msg: '接口不存在' });
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { SmsGateway } from '../src/services/sms.ts';
 import { DEVICE, type TestServer, startTestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -193,6 +194,14 @@ describe('registration, sign-in and profile', () => {
     ];
     for (const answer of answers) assert.equal('body' in answer ? answer.body.code : answer.code, 401);
 
+    // The token is checked before the body is read: a stranger's broken body still gets 401.
+    const broken = await fetch(`${s.url}/app/user/nickname`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '{broken',
+    });
+    assert.deepEqual(await broken.json(), { code: 401, msg: '登录状态已失效，请重新登录' });
+
     s.clock.advance(31 * 86_400_000);
     const expired = await s.api('GET', '/app/user/info', { token });
     s.clock.advance(-31 * 86_400_000);
@@ -214,6 +223,24 @@ describe('registration, sign-in and profile', () => {
     } finally {
       await strict.close();
     }
+  });
+});
+
+describe('SMS gateway memory', () => {
+  test('codes that can neither be used nor hold back a resend are forgotten once many pile up', () => {
+    let now = 0;
+    const sms = new SmsGateway(
+      { resendSeconds: 60, ttlSeconds: 300, maxAttempts: 5 },
+      () => new Date(now),
+      () => {},
+    );
+    for (let i = 0; i < 1000; i++) sms.send(String(13000000000 + i), 'account');
+    now = 250_000;
+    sms.send('13100000000', 'account');
+    now = 301_000;
+    sms.send('13100000001', 'account');
+    assert.equal(sms.last('13000000000'), null);
+    assert.notEqual(sms.last('13100000000'), null);
   });
 });
 

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { crc64 } from '../src/cos/crc64.ts';
 import { keyProblem } from '../src/cos/objectStore.ts';
@@ -279,6 +281,44 @@ describe('bucket over HTTP', () => {
     assert.ok(get.body.equals(file));
     const again = await complete(parts);
     assert.deepEqual([again.status, errorCode(again)], [404, 'NoSuchUpload']);
+  });
+
+  test('two completions of one upload at once: one assembles it, the other finds no upload', async () => {
+    const key = '/user/4/logs/twice.xlog';
+    const init = await cos({ method: 'POST', path: key, query: [['uploads', '']] });
+    const uploadId = /<UploadId>([0-9a-f]+)</.exec(init.body.toString())![1]!;
+    const chunks = [crypto.randomBytes(1024 * 1024), crypto.randomBytes(1000)];
+    const etags = [];
+    for (const [i, chunk] of chunks.entries()) {
+      const query: Pairs = [
+        ['partNumber', String(i + 1)],
+        ['uploadId', uploadId],
+      ];
+      etags.push((await cos({ method: 'PUT', path: key, query, body: chunk })).headers.etag);
+    }
+    const body = Buffer.from(
+      `<CompleteMultipartUpload>${etags.map((e, i) => `<Part><PartNumber>${i + 1}</PartNumber><ETag>${e}</ETag></Part>`).join('')}</CompleteMultipartUpload>`,
+    );
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => cos({ method: 'POST', path: key, query: [['uploadId', uploadId]], body })),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 404, 404]);
+    const get = await rawRequest(s.cosUrl, { method: 'GET', path: key });
+    assert.ok(get.body.equals(Buffer.concat(chunks)));
+  });
+
+  // Before the guard the read error escaped as an uncaught exception and the answer never ended.
+  test('a stored body that cannot be read drops that answer, not the server', { timeout: 5000 }, async () => {
+    const key = '/lumo/user/5/avatar/img_10001.png';
+    assert.equal((await cos({ method: 'PUT', path: key, body: Buffer.from('png') })).status, 200);
+    const file = s.server.db.prepare('SELECT file FROM cos_objects WHERE key = ?').get(key.slice(1)) as {
+      file: string;
+    };
+    const onDisk = path.join(s.dataDir, 'bucket', 'objects', file.file);
+    fs.rmSync(onDisk);
+    fs.mkdirSync(onDisk);
+    await assert.rejects(rawRequest(s.cosUrl, { method: 'GET', path: key }));
+    assert.equal((await rawRequest(s.cosUrl, { method: 'GET', path: '/missing.png' })).status, 404);
   });
 
   test('abort, small parts and size limits', async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { isLoopback } from '../src/routes/dev.ts';
+import { isLocalRequest, isLoopback } from '../src/routes/dev.ts';
 import { type TestServer, rawRequest, startTestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -37,6 +37,8 @@ describe('web app and static content', () => {
     const api = await fetch(`${s.url}/app/nothing`);
     assert.deepEqual([api.status, await api.json()], [404, { code: 404, msg: '接口不存在' }]);
     assert.equal((await fetch(`${s.url}/static/missing.html`)).status, 404);
+    const undecodable = await rawRequest(s.url, { method: 'GET', path: '/app/adApp/version/%ZZ' });
+    assert.deepEqual(JSON.parse(undecodable.body.toString()), { code: 400, msg: '请求参数格式错误' });
   });
 
   test('without a web build "/" says how to build it', async () => {
@@ -165,6 +167,32 @@ describe('development endpoints', () => {
       [undefined, false],
     ];
     for (const [address, loopback] of cases) assert.equal(isLoopback(address), loopback, String(address));
+  });
+
+  test('a loopback peer is served only for a loopback name and without a foreign page behind it', () => {
+    const cases: [string | undefined, string | undefined, string | undefined, boolean][] = [
+      ['127.0.0.1', '127.0.0.1:8080', undefined, true],
+      ['::1', 'localhost:8080', 'http://localhost:8080', true],
+      ['127.0.0.1', '[::1]:8080', 'http://127.0.0.1:19006', true],
+      ['10.0.0.5', '127.0.0.1:8080', undefined, false],
+      ['127.0.0.1', 'rebound.example:8080', undefined, false],
+      ['127.0.0.1', undefined, undefined, false],
+      ['127.0.0.1', '127.0.0.1:8080', 'https://evil.example', false],
+      ['127.0.0.1', '127.0.0.1:8080', 'null', false],
+      ['127.0.0.1', '127.0.0.1:8080', 'http://127.0.0.1.evil.example', false],
+    ];
+    for (const [peer, host, origin, local] of cases) {
+      assert.equal(isLocalRequest(peer, host, origin), local, `${peer} ${host} ${origin}`);
+    }
+  });
+
+  test('a form post from a foreign page cannot send a command', async () => {
+    const res = await fetch(`${s.url}/dev/ws/log`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' },
+      body: 'userId=1',
+    });
+    assert.deepEqual(await res.json(), { code: 403, msg: '仅允许本机访问' });
   });
 
   test('the last SMS code of a phone', async () => {

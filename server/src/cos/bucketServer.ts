@@ -235,7 +235,10 @@ export function createBucketServer(
       res.end();
       return;
     }
-    fs.createReadStream(object.file).pipe(res);
+    // The object can be replaced or deleted while it streams; a failed read must not crash the server.
+    fs.createReadStream(object.file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   }
 
   async function putObject(target: Parsed, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -303,6 +306,9 @@ export function createBucketServer(
     if (!listed || listed.length === 0) {
       throw new CosError(400, 'MalformedXML', 'The XML you provided was not well-formed or did not validate.');
     }
+    // Asked again: another completion or an abort may have taken the upload while this body arrived.
+    if (!store.upload(uploadId, target.key) || completing.has(uploadId))
+      throw new CosError(404, 'NoSuchUpload', 'The specified upload does not exist.');
     completing.add(uploadId);
     try {
       const parts = checkParts(listed, store.parts(uploadId));

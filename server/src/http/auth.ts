@@ -9,9 +9,12 @@ declare module 'fastify' {
   }
 }
 
-/** Every route registered in `scope` after this needs a live bearer token; otherwise code 401. */
+/**
+ * Every route registered in `scope` after this needs a live bearer token; otherwise code 401.
+ * Checked before the body is read, so a stranger's body is never parsed and 401 wins over a bad body.
+ */
 export function requireUser(scope: FastifyInstance, ctx: AppContext): void {
-  scope.addHook('preHandler', async (request: FastifyRequest) => {
+  scope.addHook('onRequest', async (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
     const userId = token === null ? null : userOfToken(ctx.db, token, ctx.now());
     if (userId === null) throw new Refusal(UNAUTHORIZED_MSG, 401);

@@ -101,11 +101,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = textParam(params, 'password') ?? '';
     if (phone === '' || password === '') throw new Refusal('请输入手机号和密码');
     if (!PHONE_PATTERN.test(phone)) throw new Refusal('手机号码格式不正确');
+    ctx.logins.attempt(phone);
     const user = db.prepare('SELECT id, password_hash AS hash FROM users WHERE phone = ?').get(phone) as
       { id: number; hash: string | null } | undefined;
     // One message for an unknown phone and a wrong password, and the same work for both.
     const matches = await verifyPassword(password, user?.hash ?? null);
     if (!user || !matches) throw new Refusal('手机号或密码错误');
+    ctx.logins.succeeded(phone);
     return signIn(user.id, 'password', params);
   });
 
@@ -129,6 +131,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Whoever knew the old password loses the sessions it opened.
     revokeTokensOf(db, user.id);
     ctx.sockets.closeUser(user.id);
+    // The owner proved the phone with its code, so a lock-out from someone's guessing ends too.
+    ctx.logins.succeeded(phone);
     return ok(null, '密码重置成功');
   });
 

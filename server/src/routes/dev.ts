@@ -23,13 +23,41 @@ export function isLoopback(address: string | undefined): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-/** Switches for tests and demos; registered only in development mode and answered only to loopback peers. */
+const LOOPBACK_HOST = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOST.test(url.host);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A request from this machine that no foreign web page made: a loopback peer alone is not enough,
+ * since a browser on this machine is a loopback peer too. A foreign page shows in the Origin header
+ * (a form post needs no preflight), a DNS-rebound name in the Host header.
+ */
+export function isLocalRequest(
+  peer: string | undefined,
+  host: string | undefined,
+  origin: string | undefined,
+): boolean {
+  if (!isLoopback(peer)) return false;
+  if (!LOOPBACK_HOST.test(host ?? '')) return false;
+  return origin === undefined || isLoopbackOrigin(origin);
+}
+
+/** Switches for tests and demos; registered only in development mode and answered only to local requests. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request: FastifyRequest) => {
-      if (!isLoopback(request.socket.remoteAddress)) throw new Refusal('仅允许本机访问', 403);
+      if (!isLocalRequest(request.socket.remoteAddress, request.headers.host, request.headers.origin)) {
+        throw new Refusal('仅允许本机访问', 403);
+      }
     });
 
     scope.put('/dev/config', async (request: FastifyRequest) => {

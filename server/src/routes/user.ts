@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { absolute, requireUser } from '../http/auth.ts';
-import { Refusal, ok } from '../http/envelope.ts';
+import { Refusal, UNAUTHORIZED_MSG, ok } from '../http/envelope.ts';
 import { bodyOf, textParam } from '../http/params.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { validPhone } from './account.ts';
@@ -50,7 +50,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
           `SELECT id, user_name AS userName, nick_name AS nickName, email, phone, sex, avatar,
                   total_gold AS totalGold, status, is_real AS isReal FROM users WHERE id = ?`,
         )
-        .get(request.userId) as UserRow;
+        .get(request.userId) as UserRow | undefined;
+      // The account may have been deleted by another request since its token was checked.
+      if (!user) throw new Refusal(UNAUTHORIZED_MSG, 401);
       return ok({
         userId: user.id,
         userName: user.userName,

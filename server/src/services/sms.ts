@@ -14,6 +14,8 @@ interface SmsEntry {
   spent: boolean;
 }
 
+const PRUNE_ABOVE = 1000;
+
 export interface SmsSettings {
   resendSeconds: number;
   ttlSeconds: number;
@@ -35,6 +37,7 @@ export class SmsGateway {
 
   send(phone: string, purpose: SmsPurpose, userId: number | null = null): void {
     const now = this.now().getTime();
+    this.prune(now);
     const previous = this.entries.get(phone);
     if (previous) {
       const wait = Math.ceil((previous.sentAt + this.settings.resendSeconds * 1000 - now) / 1000);
@@ -72,6 +75,15 @@ export class SmsGateway {
       throw new Refusal('验证码错误');
     }
     entry.spent = true;
+  }
+
+  /** Forgets codes that can neither be used nor hold back a resend, so sprayed numbers do not pile up. */
+  private prune(now: number): void {
+    if (this.entries.size < PRUNE_ABOVE) return;
+    const resendMs = this.settings.resendSeconds * 1000;
+    for (const [phone, entry] of this.entries) {
+      if (now >= entry.expiresAt && now >= entry.sentAt + resendMs) this.entries.delete(phone);
+    }
   }
 
   last(phone: string): { phone: string; code: string; purpose: SmsPurpose; sentAt: number; expiresAt: number } | null {
