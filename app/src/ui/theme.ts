@@ -10,6 +10,8 @@ export const AppColors = {
   bronze: '#CD7F32',
   /** Body text. */
   text: '#333333',
+  /** The toolkit's plain grey (unticked marks, secondary icons). */
+  grey: '#9E9E9E',
   /** Tab bar and light page backgrounds. */
   tabGrey: '#F5F5F5',
   /** Neutral button background (e.g. a "不同意" button). */

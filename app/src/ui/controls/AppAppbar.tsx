@@ -12,7 +12,7 @@ import { AppIcon } from './icons';
 
 /** Height of the toolbar row, without the status bar above it and the strip below it. */
 export const APP_BAR_TOOLBAR_HEIGHT = 56;
-/** The transparent strip under the bar. */
+/** The strip under the toolbar; part of the bar, so it has the bar's colour. */
 export const APP_BAR_STRIP_HEIGHT = 1;
 
 /** Total height of the app bar when the status bar inset is `topInset`. */
@@ -56,8 +56,8 @@ export function AppAppbar({ title }: AppAppbarProps) {
             </Pressable>
           ) : null}
         </View>
+        <View style={styles.strip} />
       </View>
-      <View style={styles.strip} />
     </View>
   );
 }

@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppColors } from '../theme';
+
 import { highlightSpans } from './highlightSpans';
 import { HighlightText } from './HighlightText';
+
+const traits = { nativeDriver: false, pointerRefresh: false, ariaSemantics: false };
+jest.mock('./platformTraits', () => traits);
 
 const plain = (text: string) => ({ text, keyword: null });
 const hit = (text: string) => ({ text, keyword: text });
@@ -57,12 +62,39 @@ describe('HighlightText', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  test.each([true, false])('without a keyword in the text, agreed=%s: mark, state, and a tap calls onTap', (agreed) => {
+  test.each([
+    [true, 'icon-radioChecked', AppColors.accent],
+    [false, 'icon-radioUnchecked', AppColors.grey],
+  ])('without a keyword in the text, agreed=%s: mark, state, and a tap calls onTap', (agreed, icon, colour) => {
     const onTap = jest.fn();
     render(<HighlightText text="没有关键词" highlights={{ 协议: jest.fn() }} agreed={agreed} onTap={onTap} />);
     expect(screen.getByRole('checkbox', { checked: agreed })).toBeTruthy();
-    expect(screen.getByTestId(agreed ? 'icon-radioChecked' : 'icon-radioUnchecked')).toBeTruthy();
+    const mark = screen.getByTestId(icon);
+    expect(mark.findAll((n: { props: { fill?: string } }) => n.props.fill === colour).length).toBeGreaterThan(0);
     fireEvent.press(screen.getByText('没有关键词'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  describe('in the browser', () => {
+    beforeEach(() => (traits.ariaSemantics = true));
+    afterEach(() => (traits.ariaSemantics = false));
+
+    test('the mark is the checkbox (Space toggles) and each keyword is a link that Enter opens', () => {
+      const user = jest.fn();
+      const onTap = jest.fn();
+      render(<HighlightText text={sentence} highlights={{ '《用户协议》': user }} agreed onTap={onTap} />);
+      const box = screen.getByRole('checkbox', { name: sentence, checked: true });
+      expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+      fireEvent.press(box);
+      fireEvent(box, 'keyDown', { key: ' ', preventDefault: () => {} });
+      expect(onTap).toHaveBeenCalledTimes(2);
+
+      const link = screen.getByRole('link', { name: '《用户协议》' });
+      fireEvent(link, 'keyDown', { key: 'Tab' });
+      expect(user).not.toHaveBeenCalled();
+      fireEvent(link, 'keyDown', { key: 'Enter', preventDefault: () => {} });
+      expect(user).toHaveBeenCalledTimes(1);
+      expect(onTap).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -11,6 +11,7 @@ import { AppColors, withOpacity } from '../theme';
 
 import { highlightSpans } from './highlightSpans';
 import { AppIcon } from './icons';
+import { ariaSemantics } from './platformTraits';
 
 /** Keyword to tap callback, in matching priority order (a `Map` or a plain object). */
 export type HighlightMap = ReadonlyMap<string, () => void> | Readonly<Record<string, () => void>>;
@@ -29,9 +30,22 @@ function entriesOf(highlights: HighlightMap): [string, () => void][] {
   return highlights instanceof Map ? [...highlights.entries()] : Object.entries(highlights);
 }
 
+/** Activation by `key` in the browser, where a span gets no click from the keyboard. */
+function onKey(key: string, run?: () => void) {
+  return {
+    onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+      if (e.key !== key || !run) return;
+      e.preventDefault?.();
+      run();
+    },
+  };
+}
+
 /**
  * A tick mark and a sentence whose keywords are tappable links; a tap elsewhere calls `onTap`.
- * Screen readers get the whole row as one checkbox, with one action per keyword.
+ * On a device, screen readers get the whole row as one checkbox with one action per keyword. In
+ * the browser a checkbox hides its children from assistive tech, so there the mark is the
+ * checkbox and the keywords are links of their own, each reachable with the keyboard.
  */
 export function HighlightText({
   text,
@@ -53,29 +67,50 @@ export function HighlightText({
     else if (name.startsWith('keyword:')) callbacks.get(keywords[Number(name.slice(8))])?.();
   };
 
-  return (
+  const icon = (
+    <AppIcon
+      name={agreed ? 'radioChecked' : 'radioUnchecked'}
+      size={20}
+      color={agreed ? AppColors.accent : AppColors.grey}
+    />
+  );
+  const mark = ariaSemantics ? (
     <Pressable
+      style={styles.mark}
       onPress={onTap}
-      style={styles.row}
       accessibilityRole="checkbox"
+      // The browser build reads only the aria-* form of the state.
+      aria-checked={agreed}
       accessibilityState={{ checked: agreed }}
       accessibilityLabel={text}
-      accessibilityActions={[{ name: 'activate' }, ...keywords.map((k, i) => ({ name: `keyword:${i}`, label: k }))]}
-      onAccessibilityAction={onAction}
-      testID={testID}
+      // Space toggles a checkbox; the press handling knows only Enter for it.
+      {...onKey(' ', onTap)}
     >
-      <View style={styles.mark}>
-        <AppIcon
-          name={agreed ? 'radioChecked' : 'radioUnchecked'}
-          size={20}
-          color={agreed ? AppColors.accent : withOpacity(AppColors.text, 0.4)}
-        />
-      </View>
+      {icon}
+    </Pressable>
+  ) : (
+    <View style={styles.mark}>{icon}</View>
+  );
+
+  // In the browser the row is only a click target; keyboard focus goes to the mark and links.
+  const rowA11y = ariaSemantics
+    ? { tabIndex: -1 as const }
+    : {
+        accessibilityRole: 'checkbox' as const,
+        accessibilityState: { checked: agreed },
+        accessibilityLabel: text,
+        accessibilityActions: [{ name: 'activate' }, ...keywords.map((k, i) => ({ name: `keyword:${i}`, label: k }))],
+        onAccessibilityAction: onAction,
+      };
+
+  return (
+    <Pressable onPress={onTap} style={styles.row} testID={testID} {...rowA11y}>
+      {mark}
       <Text style={[styles.text, { color: normalColor }]}>
-        {spans.map((s, i) =>
-          s.keyword == null ? (
-            <Text key={i}>{s.text}</Text>
-          ) : (
+        {spans.map((s, i) => {
+          if (s.keyword == null) return <Text key={i}>{s.text}</Text>;
+          const open = () => callbacks.get(s.keyword!)?.();
+          return (
             <Text
               key={i}
               style={[styles.keyword, { color: highlightColor }]}
@@ -83,13 +118,14 @@ export function HighlightText({
               onPress={(e: GestureResponderEvent) => {
                 // Keep the row's own tap from firing too where events bubble (the web).
                 e?.stopPropagation?.();
-                callbacks.get(s.keyword!)?.();
+                open();
               }}
+              {...(ariaSemantics ? onKey('Enter', open) : null)}
             >
               {s.text}
             </Text>
-          ),
-        )}
+          );
+        })}
       </Text>
     </Pressable>
   );

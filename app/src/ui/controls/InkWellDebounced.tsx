@@ -30,7 +30,8 @@ export function InkWellDebounced({
     <Pressable
       onPress={onPress}
       android_ripple={null}
-      style={[borderRadius != null && { borderRadius, overflow: 'hidden' }, { cursor: 'pointer' }, style]}
+      // The radius only shapes the (absent) ripple and the focus ring; the child is not clipped.
+      style={[borderRadius != null && { borderRadius }, { cursor: 'pointer' }, style]}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={resolveLabel(accessibilityLabel, children)}
       testID={testID}

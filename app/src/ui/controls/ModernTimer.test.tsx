@@ -5,6 +5,9 @@ import { AppColors } from '../theme';
 import { CountdownController } from './CountdownController';
 import { ModernTimer, modernTimerColors } from './ModernTimer';
 
+// Animations on the JS side, so their values can be read back.
+jest.mock('./platformTraits', () => ({ nativeDriver: false, pointerRefresh: false, ariaSemantics: false }));
+
 const pink = { background: AppColors.pink, text: AppColors.text };
 const gold = { background: AppColors.gold, text: AppColors.accent };
 const red = { background: AppColors.accent, text: AppColors.white };
@@ -41,6 +44,41 @@ describe('ModernTimer', () => {
     act(() => jest.advanceTimersByTime(59_000));
     expect(screen.getByRole('timer', { name: '倒计时 00:00' })).toBeTruthy();
     expect(screen.getByTestId('gold-particles', { includeHiddenElements: true })).toBeTruthy();
+    c.dispose();
+  });
+
+  test('of 60 s: pink, gold for the last 6 s, then red and pulsing between 1.0 and 1.1', () => {
+    const c = new CountdownController({ begin: 60 });
+    render(<ModernTimer controller={c} />);
+    const background = () => {
+      const style = [screen.getByTestId('modern-timer-box').props.style].flat(Infinity);
+      return Object.assign({}, ...style).backgroundColor as string;
+    };
+    const scale = () => screen.getByTestId('modern-timer').props.style.transform[0].scale as number;
+    // Colours as the view draws them once the 300 ms change has run.
+    const rgb = (hex: string) => {
+      const n = parseInt(hex.slice(1), 16);
+      return `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, 1)`;
+    };
+    act(() => c.start());
+    act(() => jest.advanceTimersByTime(53_000));
+    expect(background()).toBe(rgb(AppColors.pink));
+    act(() => jest.advanceTimersByTime(1_000));
+    act(() => jest.advanceTimersByTime(300));
+    expect(background()).toBe(rgb(AppColors.gold));
+    expect(scale()).toBe(1);
+    act(() => jest.advanceTimersByTime(6_000));
+    act(() => jest.advanceTimersByTime(300));
+    expect(c.state).toBe('finished');
+    expect(background()).toBe(rgb(AppColors.accent));
+    const seen: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      act(() => jest.advanceTimersByTime(100));
+      seen.push(scale());
+    }
+    expect(Math.max(...seen)).toBeGreaterThan(1.09);
+    expect(Math.min(...seen)).toBeLessThan(1.01);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(1.1);
     c.dispose();
   });
 });

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../theme';
 
 import type { CountdownController, CountdownState } from './CountdownController';
+import { Curves } from './curves';
 import { GoldParticleOverlay } from './GoldParticleOverlay';
 import { nativeDriver } from './platformTraits';
 
@@ -34,13 +35,14 @@ function useAnimatedColor(target: string, duration: number) {
   const [progress] = useState(() => new Animated.Value(1));
   const [pair, setPair] = useState({ from: target, to: target });
   if (pair.to !== target) setPair({ from: pair.to, to: target });
-  useEffect(() => {
+  // Before paint: the render that switched the pair must not show the new colour for a frame.
+  useLayoutEffect(() => {
     if (pair.from === pair.to) return;
     progress.setValue(0);
     const a = Animated.timing(progress, {
       toValue: 1,
       duration,
-      easing: Easing.out(Easing.ease),
+      easing: Curves.easeOut,
       useNativeDriver: false,
     });
     a.start();
@@ -54,10 +56,15 @@ function SlidingDigit({ text, color }: { text: string; color: string }) {
   const [progress] = useState(() => new Animated.Value(1));
   const [pair, setPair] = useState<{ prev: string | null; cur: string }>({ prev: null, cur: text });
   if (pair.cur !== text) setPair({ prev: pair.cur, cur: text });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (pair.prev == null) return;
     progress.setValue(0);
-    const a = Animated.timing(progress, { toValue: 1, duration: 500, useNativeDriver: nativeDriver });
+    const a = Animated.timing(progress, {
+      toValue: 1,
+      duration: 500,
+      easing: Curves.linear,
+      useNativeDriver: nativeDriver,
+    });
     a.start(({ finished }) => {
       if (finished) setPair((p) => (p.prev == null ? p : { prev: null, cur: p.cur }));
     });
@@ -113,7 +120,7 @@ export const ModernTimer = observer(function ModernTimer({ controller }: { contr
   const finished = state === 'finished';
   useEffect(() => {
     if (!finished) return;
-    const half = { duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: nativeDriver };
+    const half = { duration: 1000, easing: Curves.easeInOut, useNativeDriver: nativeDriver };
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, { ...half, toValue: 1 }),
@@ -127,7 +134,9 @@ export const ModernTimer = observer(function ModernTimer({ controller }: { contr
     };
   }, [finished, pulse]);
 
-  const colors = modernTimerColors(controller.remainingSeconds, controller.begin, state);
+  // Remaining time as the display reads it: the two-digit minutes and seconds.
+  const remaining = Number(minutes) * 60 + Number(seconds);
+  const colors = modernTimerColors(remaining, controller.begin, state);
   const background = useAnimatedColor(colors.background, 300);
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
 

@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
 import { resolveLabel } from './accessibility';
+import { Curves } from './curves';
 import { useDebounced } from './debounce';
 import { GestureDetectorDebounced } from './GestureDetectorDebounced';
 import { nativeDriver } from './platformTraits';
@@ -26,11 +27,12 @@ export interface ScaleOnPressProps {
 export function ScaleOnPress({ children, onTap, style, accessibilityLabel, testID }: ScaleOnPressProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const fire = useDebounced(onTap);
+  useEffect(() => () => progress.stopAnimation(), [progress]);
   const run = (toValue: number) =>
     Animated.timing(progress, {
       toValue,
       duration: PRESS_ANIMATION_MS,
-      easing: Easing.inOut(Easing.ease),
+      easing: Curves.easeInOut,
       useNativeDriver: nativeDriver,
     }).start();
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, PRESSED_SCALE] });

@@ -18,15 +18,22 @@ jest.mock('@/router/AppNavigation', () => ({ AppNavigation: { back: jest.fn() } 
 // Run animations on the JS side so their values can be read back.
 jest.mock('./platformTraits', () => ({ nativeDriver: false, pointerRefresh: false }));
 
-/** Lets the deferred tap-cancel decision run. */
-const settle = () => act(async () => {});
-
 describe('GestureDetectorDebounced', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // 'next event': the browser dispatches the click as an event of its own, after the release's
+  // promise jobs have run; 'wait N': N ms pass.
+  const mouseUp = { nativeEvent: { type: 'mouseup' } };
+  const touchEnd = { nativeEvent: { type: 'touchend' } };
   test.each([
     ['completed press', ['pressIn', 'pressOut', 'press'], ['down', 'up']],
     ['completed press, release reported first', ['pressIn', 'press', 'pressOut'], ['down', 'up']],
     ['press dragged away', ['pressIn', 'pressOut'], ['down', 'cancel']],
     ['screen-reader activation', ['press'], ['up']],
+    ['browser mouse click', ['pressIn', 'pressOut:mouse', 'next event', 'press'], ['down', 'up']],
+    ['browser tap, click 8 ms after the touch ends', ['pressIn', 'pressOut:touch', 'wait 8', 'press'], ['down', 'up']],
+    ['browser touch dragged away', ['pressIn', 'pressOut:touch', 'wait 150'], ['down', 'cancel']],
   ])('%s', async (_name, events, expected) => {
     const seen: string[] = [];
     render(
@@ -39,8 +46,18 @@ describe('GestureDetectorDebounced', () => {
       </GestureDetectorDebounced>,
     );
     const area = screen.getByRole('button', { name: '按下' });
-    for (const e of events) fireEvent(area, e);
-    await settle();
+    for (const e of events) {
+      if (e === 'next event') {
+        // Promise jobs and (faked) microtasks run between two browser events; timers do not.
+        act(() => jest.runAllTicks());
+        await act(async () => {});
+      } else if (e.startsWith('wait ')) act(() => jest.advanceTimersByTime(Number(e.slice(5))));
+      else if (e === 'pressOut:mouse') fireEvent(area, 'pressOut', mouseUp);
+      else if (e === 'pressOut:touch') fireEvent(area, 'pressOut', touchEnd);
+      else fireEvent(area, e);
+    }
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(1000));
     expect(seen).toEqual(expected);
   });
 });

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { AppLog } from '@/core/log';
+
 import { AppButtonStyle } from './AppButtonStyle';
 import { debounced } from './debounce';
 import { ElevatedButtonDebounced } from './ElevatedButtonDebounced';
@@ -46,6 +48,16 @@ describe('debounced', () => {
     a(2);
     b(3);
     expect(slow.mock.calls).toEqual([[1], [3]]);
+  });
+
+  test('an asynchronous callback that fails is logged, not left unhandled', async () => {
+    const logged = jest.spyOn(AppLog, 'error').mockImplementation(() => {});
+    debounced(async () => {
+      throw new Error('登录失败');
+    })();
+    await act(async () => {});
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: '登录失败' }), { tag: 'debounced' });
+    logged.mockRestore();
   });
 
   test('a callback that throws still reopens after 2 s', () => {

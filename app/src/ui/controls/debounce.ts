@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { AppLog } from '@/core/log';
+
 /** How long a debounced control ignores further activations after one has gone through. */
 export const DEBOUNCE_INTERVAL_MS = 2000;
 
@@ -23,7 +25,11 @@ export class DebounceGate {
       this._open = true;
       this._timer = undefined;
     }, this.interval);
-    void callback();
+    const result = callback();
+    // Not awaited; a rejection is logged rather than left unhandled (the caller reports failures).
+    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+      (result as PromiseLike<unknown>).then(undefined, (e: unknown) => AppLog.error(e, { tag: 'debounced' }));
+    }
     return true;
   }
 

@@ -9,9 +9,10 @@ export {
   type AppAssetImageProps,
   type AppNetworkImageProps,
 } from './AppImage';
-export { AppRefreshSliver, type AppRefreshSliverProps } from './AppRefreshSliver';
+export { AppRefreshSliver, LOAD_TRIGGER_DISTANCE, type AppRefreshSliverProps } from './AppRefreshSliver';
 export { AppScaffold, type AppScaffoldProps } from './AppScaffold';
 export { CountdownController, type CountdownState, type CountdownStateListener } from './CountdownController';
+export { Curves } from './curves';
 export { DEBOUNCE_INTERVAL_MS, DebounceGate, debounced, DebouncedClickExtension, useDebounced } from './debounce';
 export { ElevatedButtonDebounced, type ElevatedButtonDebouncedProps } from './ElevatedButtonDebounced';
 export { GestureDetectorDebounced, type GestureDetectorDebouncedProps } from './GestureDetectorDebounced';

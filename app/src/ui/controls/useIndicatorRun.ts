@@ -1,26 +1,32 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { AppLog } from '@/core/log';
+
 /** How long a refresh or load indicator stays after its callback has finished. */
 export const INDICATOR_LINGER_MS = 200;
 
 /**
  * Runs an asynchronous callback behind an indicator flag: one run at a time, the flag set while
- * it runs and for a short moment after, so a fast answer does not just flicker.
+ * it runs and for a short moment after, so a fast answer does not just flicker. A failure is the
+ * callback's own business (it reports it); here it is only logged, never left unhandled.
  */
 export function useIndicatorRun(callback: (() => unknown) | undefined): { active: boolean; run: () => Promise<void> } {
   const [active, setActive] = useState(false);
   const running = useRef(false);
+  const mounted = useRef(true);
   const latest = useRef(callback);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useLayoutEffect(() => {
     latest.current = callback;
   });
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    },
-    [],
-  );
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+      timer.current = undefined;
+    };
+  }, []);
   const run = useCallback(async () => {
     const cb = latest.current;
     if (running.current || !cb) return;
@@ -28,13 +34,16 @@ export function useIndicatorRun(callback: (() => unknown) | undefined): { active
     setActive(true);
     try {
       await cb();
-    } finally {
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        running.current = false;
-        setActive(false);
-      }, INDICATOR_LINGER_MS);
+    } catch (e) {
+      AppLog.error(e, { tag: 'AppRefreshSliver' });
     }
+    // Unmounted meanwhile: nothing to close, and no timer may outlive the list.
+    if (!mounted.current) return;
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      running.current = false;
+      setActive(false);
+    }, INDICATOR_LINGER_MS);
   }, []);
   return { active, run };
 }
