@@ -28,10 +28,13 @@ function useCanGoBack(): boolean {
 
 export interface AppAppbarProps {
   title?: string;
+  /** A bar over something other than a route (an overlay page) closes it with its own back action. */
+  onBack?: () => void;
+  backTestID?: string;
 }
 
 /** The pink page bar: centred title, a back arrow when there is a previous page, dark status icons. */
-export function AppAppbar({ title }: AppAppbarProps) {
+export function AppAppbar({ title, onBack, backTestID }: AppAppbarProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const canGoBack = useCanGoBack();
   return (
@@ -44,12 +47,13 @@ export function AppAppbar({ title }: AppAppbarProps) {
               {title}
             </Text>
           ) : null}
-          {canGoBack ? (
+          {onBack || canGoBack ? (
             <Pressable
               style={styles.back}
-              onPress={() => AppNavigation.back()}
+              onPress={onBack ?? (() => AppNavigation.back())}
               accessibilityRole="button"
               accessibilityLabel="返回"
+              testID={backTestID}
               hitSlop={4}
             >
               <AppIcon name="arrowBack" color={AppColors.text} />
