@@ -79,15 +79,4 @@ export function ensureWebBuild({ force = false } = {}) {
   });
 }
 
-/** Chromium from CHROME_PATH or PATH; never a downloaded browser. */
-export function findChromium() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const p = path.join(dir, name);
-      if (fs.existsSync(p)) return p;
-    }
-  }
-  return undefined;
-}
+export { findChromium } from './chromium.cjs';

@@ -1,16 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../../scripts/chromium.cjs') as { findChromium: () => string | undefined };
 
-/** Chromium from CHROME_PATH or PATH. The tests never download a browser. */
+/** Chromium from CHROME_PATH or PATH, or a clear failure saying how to get one. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const p = path.join(dir, name);
-      if (fs.existsSync(p)) return p;
-    }
-  }
+  const found = findChromium();
+  if (found) return found;
   throw new Error(
     'No Chromium found. Install it (Debian/Ubuntu: `apt-get install chromium`) or set CHROME_PATH. ' +
       'The browser tests never download a browser.',

@@ -42,6 +42,16 @@ function bearer(token: string | undefined): string | undefined {
   return token === undefined ? undefined : `Bearer ${token}`;
 }
 
+/** The request half of a log record, with secrets in the body masked. */
+function requestRecord(config: InternalAxiosRequestConfig | undefined) {
+  return {
+    uri: requestUri(config),
+    method: config?.method,
+    query: config?.params,
+    data: maskRequestBody(config?.data),
+  };
+}
+
 /** Session headers on the way out; the 401 rule and the request record on the way back. */
 export class NetworkInterceptor implements HttpInterceptor {
   private _signingOut: Promise<void> | undefined;
@@ -55,13 +65,7 @@ export class NetworkInterceptor implements HttpInterceptor {
 
   onResponse(response: AxiosResponse): AxiosResponse {
     const config = response.config;
-    PrettyLog.log({
-      uri: requestUri(config),
-      method: config?.method,
-      query: config?.params,
-      data: maskRequestBody(config?.data),
-      response: maskResponseBody(response.data),
-    });
+    PrettyLog.log({ ...requestRecord(config), response: maskResponseBody(response.data) });
     if (bodyCode(response.data) === UNAUTHORIZED) {
       this._signOut(config);
       throw bypassErrorHooks(
@@ -75,10 +79,7 @@ export class NetworkInterceptor implements HttpInterceptor {
     if (!isAxiosError(error)) return;
     const config = error.config;
     PrettyLog.log({
-      uri: requestUri(config),
-      method: config?.method,
-      query: config?.params,
-      data: maskRequestBody(config?.data),
+      ...requestRecord(config),
       error: error.message,
       response: error.response ? maskResponseBody(error.response.data) : null,
       stackTrace: error.stack,
