@@ -37,7 +37,11 @@ if (!only || only === 'app') {
   const out = path.join(reports, 'jest.json');
   const status = run('npm', ['test', '-w', 'app', '--', '--json', `--outputFile=${out}`]);
   const r = readJson(out);
-  count('app', status, r && { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests });
+  count(
+    'app',
+    status,
+    r && { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests },
+  );
 }
 
 if (!only || only === 'server') {
@@ -52,7 +56,11 @@ if (!only || only === 'server') {
     tap = undefined;
   }
   const n = (key) => Number((tap?.match(new RegExp(`^# ${key} (\\d+)$`, 'm')) ?? [])[1] ?? 0);
-  count('server', status, tap && { passed: n('pass'), failed: n('fail') + n('cancelled'), skipped: n('skipped') + n('todo') });
+  count(
+    'server',
+    status,
+    tap && { passed: n('pass'), failed: n('fail') + n('cancelled'), skipped: n('skipped') + n('todo') },
+  );
 }
 
 if (!only || only === 'e2e') {
