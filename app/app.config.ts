@@ -32,6 +32,23 @@ function collectSettings(): Record<string, string> {
   return out;
 }
 
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_EXTERNAL_STORAGE',
+];
+
+// Permissions that the template or a library would add on its own and the app never uses.
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+];
+
 export const APP_VERSION = '1.0.0';
 export const BUILD_NUMBER = '1';
 
@@ -42,7 +59,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: APP_VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  android: { package: 'com.tavori.app', versionCode: Number(BUILD_NUMBER) },
+  android: {
+    package: 'com.tavori.app',
+    versionCode: Number(BUILD_NUMBER),
+    // The session token must not leave the device in a cloud or adb backup.
+    allowBackup: false,
+    // Only what the app uses: the network, and the camera and pictures for the avatar.
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+  },
   ios: { bundleIdentifier: 'com.tavori.app', buildNumber: BUILD_NUMBER },
   web: { bundler: 'metro', output: 'single', name: 'Tavori' },
   plugins: ['expo-secure-store'],

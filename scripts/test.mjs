@@ -44,11 +44,12 @@ if (!only || only === 'app') {
   );
 }
 
-if (!only || only === 'server') {
-  const out = path.join(reports, 'server.tap');
+// node's test runner, counted from its TAP report.
+function runNodeTests(name, command, args, options = {}) {
+  const out = path.join(reports, `${name}.tap`);
   const reporters = `--test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=${out}`;
   const nodeOptions = [process.env.NODE_OPTIONS, reporters].filter(Boolean).join(' ');
-  const status = run('npm', ['test', '-w', 'server'], { env: { ...process.env, NODE_OPTIONS: nodeOptions } });
+  const status = run(command, args, { ...options, env: { ...process.env, NODE_OPTIONS: nodeOptions } });
   let tap;
   try {
     tap = fs.readFileSync(out, 'utf8');
@@ -57,11 +58,16 @@ if (!only || only === 'server') {
   }
   const n = (key) => Number((tap?.match(new RegExp(`^# ${key} (\\d+)$`, 'm')) ?? [])[1] ?? 0);
   count(
-    'server',
+    name,
     status,
     tap && { passed: n('pass'), failed: n('fail') + n('cancelled'), skipped: n('skipped') + n('todo') },
   );
 }
+
+if (!only || only === 'server') runNodeTests('server', 'npm', ['test', '-w', 'server']);
+
+// The Android project generated from the app config, and the other repository scripts.
+if (!only || only === 'scripts') runNodeTests('scripts', process.execPath, ['--test', 'scripts/test/']);
 
 if (!only || only === 'e2e') {
   if (!findChromium()) {
