@@ -48,6 +48,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       DEV_MODE: '1',
       SMS_RESEND_SECONDS: '0',
+      FAULTS: '1',
+      FAULT_STALL_MS: '2000',
     },
     stdio: ['ignore', log, log],
     detached: true,

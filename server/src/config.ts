@@ -35,6 +35,10 @@ export interface ServerOptions {
   loginWindowSeconds?: number;
   /** Demo users with daily points so leaderboards are never empty. Default true. */
   demoUsers?: boolean;
+  /** Fault rules for client tests (/dev/faults); only in development mode. Default FAULTS=1. */
+  faults?: boolean;
+  /** How long a "stall" fault holds a request; default FAULT_STALL_MS or 30 s. */
+  faultStallMs?: number;
   /** Clock, for tests that cross days. */
   now?: () => Date;
   /** Where the SMS gateway writes; default console.log. */
@@ -54,6 +58,8 @@ export interface ResolvedConfig {
   tokenTtlDays: number;
   login: { maxAttempts: number; windowSeconds: number };
   demoUsers: boolean;
+  /** Present only when fault rules are enabled. */
+  faults: { stallMs: number } | null;
   now: () => Date;
   smsPrinter: (line: string) => void;
 }
@@ -119,6 +125,10 @@ export function resolveConfig(options: ServerOptions, env: NodeJS.ProcessEnv = p
     tokenTtlDays: options.tokenTtlDays ?? 30,
     login: { maxAttempts: options.loginMaxAttempts ?? 10, windowSeconds: options.loginWindowSeconds ?? 900 },
     demoUsers: options.demoUsers ?? true,
+    faults:
+      dev && (options.faults ?? env.FAULTS === '1')
+        ? { stallMs: options.faultStallMs ?? intFrom(env.FAULT_STALL_MS) ?? 30_000 }
+        : null,
     now: options.now ?? (() => new Date()),
     smsPrinter: options.smsPrinter ?? ((line) => console.log(line)),
   };

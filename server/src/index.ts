@@ -6,6 +6,7 @@ import { type ResolvedConfig, type ServerOptions, resolveConfig } from './config
 import type { AppContext } from './context.ts';
 import { createBucketServer } from './cos/bucketServer.ts';
 import { ObjectStore } from './cos/objectStore.ts';
+import { installFaults } from './dev/faults.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { Refusal } from './http/envelope.ts';
@@ -100,6 +101,7 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   });
   installParsers(app);
   sockets.attach(app.server);
+  if (config.faults) installFaults(app, config.faults);
 
   app.addHook('onResponse', async (request, reply) => {
     log({

@@ -1,0 +1,255 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import { Refusal, UNAUTHORIZED_MSG, ok } from '../http/envelope.ts';
+import { isLocalRequest, isLoopback } from '../routes/dev.ts';
+
+/**
+ * Bad answers on demand, for tests of how the client holds up. Enabled only in development mode
+ * with the faults setting; rules are set and answered only over loopback.
+ */
+export const FAULT_KINDS = [
+  'notJson',
+  'html',
+  'list',
+  'wrongTypes',
+  'missingKeys',
+  'empty',
+  'status500',
+  'stall',
+  'reset',
+  'large',
+  'unauthorized',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface FaultRule {
+  /** "GET", "POST", ... or "*". */
+  method: string;
+  /** An API path; "*" stands for any text within one segment, "**" for any text at all. */
+  path: string;
+  fault: FaultKind;
+  /** Answers left before the rule retires itself; unlimited when absent. */
+  times?: number;
+  /** Only requests carrying this scope (cookie or header) are hit, so parallel tests stay apart. */
+  scope?: string;
+}
+
+export interface FaultOptions {
+  /** How long a stalled request is held before its connection drops. */
+  stallMs: number;
+}
+
+export const SCOPE_COOKIE = 'tavori-fault';
+export const SCOPE_HEADER = 'x-fault-scope';
+export const LARGE_BYTES = 5 * 1024 * 1024;
+
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
+  '<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
+
+interface Compiled extends FaultRule {
+  matcher: RegExp;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A glob of literal text and wildcards only, so a rule can never be an expensive pattern. */
+export function pathMatcher(pattern: string): RegExp {
+  const parts = pattern.split(/(\*\*|\*)/).map((part) => {
+    if (part === '**') return '.*';
+    if (part === '*') return '[^/]*';
+    return escapeRegExp(part);
+  });
+  return new RegExp(`^${parts.join('')}$`);
+}
+
+function scopeOf(request: FastifyRequest): string | undefined {
+  const header = request.headers[SCOPE_HEADER];
+  if (typeof header === 'string' && header !== '') return header;
+  for (const pair of (request.headers.cookie ?? '').split(';')) {
+    const [name, ...rest] = pair.trim().split('=');
+    if (name === SCOPE_COOKIE) return decodeURIComponent(rest.join('='));
+  }
+  return undefined;
+}
+
+function wrongType(value: unknown): unknown {
+  if (typeof value === 'string') return 12345;
+  if (typeof value === 'number') return 'x';
+  if (typeof value === 'boolean') return 'yes';
+  if (value === null) return { unexpected: true };
+  if (Array.isArray(value)) return value.map(wrongType);
+  if (typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, wrongType(v)]));
+  }
+  return value;
+}
+
+function withoutKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutKeys);
+  if (value !== null && typeof value === 'object') return {};
+  return undefined;
+}
+
+const ENVELOPE_KEYS = new Set(['code', 'msg']);
+
+/** Applies `change` to every model value of an envelope, leaving "code" and "msg" alone. */
+function reshapeModels(body: Record<string, unknown>, change: (value: unknown) => unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (ENVELOPE_KEYS.has(key)) out[key] = value;
+    else {
+      const changed = change(value);
+      if (changed !== undefined) out[key] = changed;
+    }
+  }
+  return out;
+}
+
+/** Rewrites a JSON answer the route produced; undefined leaves it as it was. */
+export function transformBody(fault: FaultKind, payload: string): string | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  if (fault === 'list') return JSON.stringify([body]);
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const envelope = body as Record<string, unknown>;
+  if (fault === 'wrongTypes') return JSON.stringify(reshapeModels(envelope, wrongType));
+  if (fault === 'missingKeys') return JSON.stringify(reshapeModels(envelope, withoutKeys));
+  if (fault === 'large') {
+    const text = JSON.stringify(envelope);
+    const filler = 'x'.repeat(Math.max(0, LARGE_BYTES - text.length - 16));
+    return JSON.stringify({ ...envelope, padding: filler });
+  }
+  return undefined;
+}
+
+const TRANSFORMS = new Set<FaultKind>(['list', 'wrongTypes', 'missingKeys', 'large']);
+
+function parseRules(body: unknown): FaultRule[] {
+  const list = (body as { rules?: unknown } | null)?.rules;
+  if (!Array.isArray(list)) throw new Refusal('rules 必须是列表');
+  return list.map((raw: unknown) => {
+    const r = (raw ?? {}) as Record<string, unknown>;
+    if (typeof r.path !== 'string' || !r.path.startsWith('/')) throw new Refusal('path 必须以 / 开头');
+    if (!FAULT_KINDS.includes(r.fault as FaultKind)) throw new Refusal(`未知的故障: ${String(r.fault)}`);
+    const method = typeof r.method === 'string' && r.method !== '' ? r.method.toUpperCase() : '*';
+    const rule: FaultRule = { method, path: r.path, fault: r.fault as FaultKind };
+    if (r.times !== undefined) {
+      if (!Number.isInteger(r.times) || (r.times as number) < 1) throw new Refusal('times 必须是正整数');
+      rule.times = r.times as number;
+    }
+    if (r.scope !== undefined) {
+      if (typeof r.scope !== 'string' || r.scope === '') throw new Refusal('scope 必须是文本');
+      rule.scope = r.scope;
+    }
+    return rule;
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    faultTransform?: FaultKind;
+  }
+}
+
+/** Registers the fault rules' endpoints and the hooks that apply them to the API. */
+export function installFaults(app: FastifyInstance, options: FaultOptions): void {
+  let rules: Compiled[] = [];
+  const stalled = new Set<Socket>();
+
+  const take = (request: FastifyRequest): FaultKind | undefined => {
+    const path = request.url.split('?')[0]!;
+    if (!path.startsWith('/app/')) return undefined;
+    if (!isLoopback(request.socket.remoteAddress)) return undefined;
+    const scope = scopeOf(request);
+    const rule = rules.find(
+      (r) =>
+        (r.method === '*' || r.method === request.method) &&
+        (r.scope === undefined || r.scope === scope) &&
+        r.matcher.test(path),
+    );
+    if (!rule) return undefined;
+    if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
+    return rule.fault;
+  };
+
+  const stall = (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    reply.hijack();
+    const socket = request.raw.socket;
+    stalled.add(socket);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => socket.destroy(), options.stallMs);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        stalled.delete(socket);
+        resolve();
+      });
+    });
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    const fault = take(request);
+    if (fault === undefined) return;
+    if (TRANSFORMS.has(fault)) {
+      request.faultTransform = fault;
+      return;
+    }
+    switch (fault) {
+      case 'notJson':
+        return reply.code(200).type('application/json; charset=utf-8').send('OK, but not JSON');
+      case 'html':
+        return reply.code(502).type('text/html; charset=utf-8').send(HTML_PAGE);
+      case 'empty':
+        return reply.code(200).type('application/json; charset=utf-8').send('');
+      case 'status500':
+        return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
+      case 'unauthorized':
+        return reply.code(200).send({ code: 401, msg: UNAUTHORIZED_MSG });
+      case 'reset': {
+        reply.hijack();
+        const socket = request.raw.socket;
+        if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+        else socket.destroy();
+        return;
+      }
+      case 'stall':
+        return stall(request, reply);
+    }
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.faultTransform === undefined || typeof payload !== 'string') return payload;
+    return transformBody(request.faultTransform, payload) ?? payload;
+  });
+
+  app.addHook('preClose', async () => {
+    for (const socket of stalled) socket.destroy();
+  });
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request: FastifyRequest) => {
+      if (!isLocalRequest(request.socket.remoteAddress, request.headers.host, request.headers.origin)) {
+        throw new Refusal('仅允许本机访问', 403);
+      }
+    });
+    scope.get('/dev/faults', async () => ok(rules.map(({ matcher: _m, ...rule }) => rule)));
+    /** Adds rules in front of the present ones (the newest rule wins). */
+    scope.post('/dev/faults', async (request) => {
+      const added = parseRules(request.body).map((r) => ({ ...r, matcher: pathMatcher(r.path) }));
+      rules = [...added, ...rules];
+      return ok(null);
+    });
+    /** Clears every rule, or only those of `?scope=`. */
+    scope.delete('/dev/faults', async (request) => {
+      const scopeName = (request.query as { scope?: string }).scope;
+      rules = scopeName === undefined ? [] : rules.filter((r) => r.scope !== scopeName);
+      return ok(null);
+    });
+  });
+}
