@@ -72,9 +72,11 @@ export class AppEventBus {
     for (const [type, list] of this.subscriptions) {
       const index = list.findIndex((s) => s.id === id);
       if (index < 0) continue;
-      await list[index].cancel();
-      list.splice(index, 1);
+      // Take the record out before waiting: an overlapping call must not find it again, and an
+      // index kept across the wait could point at another subscriber's record by then.
+      const [sub] = list.splice(index, 1);
       if (list.length === 0) this.subscriptions.delete(type);
+      await sub.cancel();
       return true;
     }
     return false;
