@@ -4,6 +4,7 @@ import { CurrencyController } from '@/pages/currency/controllers/CurrencyControl
 import { HomeController } from '@/pages/home/controllers/HomeController';
 import { LoginController } from '@/pages/login/controllers/LoginController';
 import { MyController } from '@/pages/my/controllers/MyController';
+import { registerAdStart } from '@/sdk/ads/consentStart';
 import { registerWeChatStart } from '@/sdk/wechat/consentStart';
 import { AppService } from '@/services/AppService';
 import { UserService } from '@/services/UserService';
@@ -21,6 +22,7 @@ export class SplashBinding {
     Registry.lazyPut(HomeController, () => new HomeController());
     Registry.lazyPut(LoginController, () => new LoginController());
     // Consent-gated SDKs register their start before AppService can run it.
+    registerAdStart();
     registerWeChatStart();
     Registry.put(AppService, new AppService(), { permanent: true });
   }

@@ -11,6 +11,7 @@ jest.mock('@/core/log', () => ({
   AppLog: { initLogger: jest.fn(async () => {}), print: jest.fn(), error: jest.fn() },
 }));
 jest.mock('@/sdk/wechat/consentStart', () => ({ registerWeChatStart: jest.fn(() => () => {}) }));
+jest.mock('@/sdk/ads/consentStart', () => ({ registerAdStart: jest.fn(() => () => {}) }));
 // Services stand in as named classes so registration order and the login call can be observed.
 jest.mock('@/services/UserService', () => {
   class UserService {

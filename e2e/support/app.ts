@@ -6,19 +6,43 @@ export const baseURL = () => {
   return url;
 };
 
-/** Fails the test on any console error or uncaught page error. */
-export const test = base.extend<{ consoleErrors: string[] }>({
-  consoleErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('console', (m) => {
-        if (m.type() === 'error') errors.push(m.text());
-      });
-      page.on('pageerror', (e) => errors.push(e.message));
-      await use(errors);
-      expect(errors, 'console errors').toEqual([]);
-    },
-  ],
+/** The ad sandbox's outcome switch (README, "Advertising sandbox"); unset keys keep their default. */
+export interface AdSandbox {
+  reward?: 'verify-close' | 'close-only' | 'not-ready' | 'network-error' | 'load-error' | 'silent';
+  seconds?: number;
+  splash?: 'show' | 'fail' | 'timeout' | 'silent';
+  interstitial?: 'show' | 'not-ready';
+}
+
+export const SANDBOX_ADS_KEY = 'tavori.sandbox.ads';
+
+/**
+ * Fails the test on any console error or uncaught page error. `adSandbox` (an option) is written to
+ * the page's storage before the app loads.
+ */
+export const test = base.extend<{ consoleErrors: string[]; adSandbox: AdSandbox | undefined }>({
+  adSandbox: [undefined, { option: true }],
+  page: async ({ page, adSandbox }, use) => {
+    if (adSandbox) {
+      await page.addInitScript(
+        ([key, value]) => {
+          // Only the first load: a test may change the switch later and reload.
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+        },
+        [SANDBOX_ADS_KEY, JSON.stringify(adSandbox)] as const,
+      );
+    }
+    await use(page);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await use(errors);
+    expect(errors, 'console errors').toEqual([]);
+  },
 });
 
 export async function devApi(path: string, init?: RequestInit): Promise<unknown> {

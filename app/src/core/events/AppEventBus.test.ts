@@ -113,31 +113,26 @@ describe('AppEventBus.unsubscribe', () => {
     ['the same id twice', (ids: string[]) => [ids[0], ids[0]], [true, false], ['b', 'c']],
     ['two neighbouring ids', (ids: string[]) => [ids[0], ids[1]], [true, true], ['c']],
     ['an id and an unknown one', (ids: string[]) => [ids[1], 'nope'], [true, false], ['a', 'c']],
-  ])(
-    'overlapping calls for %s cancel exactly the named records',
-    async (_name, pick, answers, survivors) => {
-      const seen: string[] = [];
-      const ids = ['a', 'b', 'c'].map((name) => bus.subscribe(RewardLike, () => seen.push(name)));
-      const names = new Map(ids.map((id, i) => [id, 'abc'[i]]));
-      const [first, second] = pick(ids);
-      // Both calls start before either has finished waiting for its cancellation.
-      await expect(Promise.all([bus.unsubscribe(first), bus.unsubscribe(second)])).resolves.toEqual(
-        answers,
-      );
-      const left = bus.subscriptions.get(RewardLike)?.map((s) => names.get(s.id)) ?? [];
-      expect(left).toEqual(survivors);
-      bus.send(new RewardLike(1));
-      await settle();
-      expect(seen).toEqual(survivors);
-      // Every survivor can still be cancelled, after which nothing is delivered.
-      for (const id of ids.filter((i) => survivors.includes(names.get(i)!))) {
-        await expect(bus.unsubscribe(id)).resolves.toBe(true);
-      }
-      seen.length = 0;
-      bus.send(new RewardLike(2));
-      await settle();
-      expect(seen).toEqual([]);
-      expect(bus.subscriptions.has(RewardLike)).toBe(false);
-    },
-  );
+  ])('overlapping calls for %s cancel exactly the named records', async (_name, pick, answers, survivors) => {
+    const seen: string[] = [];
+    const ids = ['a', 'b', 'c'].map((name) => bus.subscribe(RewardLike, () => seen.push(name)));
+    const names = new Map(ids.map((id, i) => [id, 'abc'[i]]));
+    const [first, second] = pick(ids);
+    // Both calls start before either has finished waiting for its cancellation.
+    await expect(Promise.all([bus.unsubscribe(first), bus.unsubscribe(second)])).resolves.toEqual(answers);
+    const left = bus.subscriptions.get(RewardLike)?.map((s) => names.get(s.id)) ?? [];
+    expect(left).toEqual(survivors);
+    bus.send(new RewardLike(1));
+    await settle();
+    expect(seen).toEqual(survivors);
+    // Every survivor can still be cancelled, after which nothing is delivered.
+    for (const id of ids.filter((i) => survivors.includes(names.get(i)!))) {
+      await expect(bus.unsubscribe(id)).resolves.toBe(true);
+    }
+    seen.length = 0;
+    bus.send(new RewardLike(2));
+    await settle();
+    expect(seen).toEqual([]);
+    expect(bus.subscriptions.has(RewardLike)).toBe(false);
+  });
 });

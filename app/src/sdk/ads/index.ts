@@ -1,0 +1,12 @@
+export { GREMoreAd, isNetworkError, MAX_REWARD_LOAD_ATTEMPTS, REWARD_RETRY_DELAY_MS } from './GREMoreAd';
+export { RewardEvent, RewardCallbackEnum, RewardEventSource } from './RewardEvent';
+export { isAdEnabled } from './adSwitch';
+export { BANNER_HEIGHT, SPLASH_TIMEOUT_MS } from './adViews';
+export { UnIonAdSplashView, SPLASH_DELAY_MS } from './UnIonAdSplashView';
+export { registerAdStart } from './consentStart';
+export { adSdk, setAdSdk } from './adSdkHolder';
+export type * from './AdSdk';
+export { SandboxAdSdk } from './sandbox/SandboxAdSdk';
+export { SANDBOX_ADS_KEY, parseSandboxOutcome, type SandboxOutcome } from './sandbox/outcome';
+export { setSandboxOutcome } from './sandbox/outcomeStore';
+export { NativeAdSdk, NATIVE_AD_MODULE, type NativeAdModule } from './nativeBinding';

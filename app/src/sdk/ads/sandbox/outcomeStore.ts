@@ -1,0 +1,12 @@
+import { parseSandboxOutcome, type SandboxOutcome } from './outcome';
+
+// A device build has no page storage: the switch is set in code (a debug screen or a test).
+let text: string | null = null;
+
+export function readSandboxOutcome(): SandboxOutcome {
+  return parseSandboxOutcome(text);
+}
+
+export function setSandboxOutcome(json: string | null): void {
+  text = json;
+}
