@@ -5,6 +5,7 @@ import { HomeController } from '@/pages/home/controllers/HomeController';
 import { LoginController } from '@/pages/login/controllers/LoginController';
 import { MyController } from '@/pages/my/controllers/MyController';
 import { registerAdStart } from '@/sdk/ads/consentStart';
+import { registerCosStart } from '@/sdk/cos/consentStart';
 import { registerWeChatStart } from '@/sdk/wechat/consentStart';
 import { AppService } from '@/services/AppService';
 import { UserService } from '@/services/UserService';
@@ -24,6 +25,7 @@ export class SplashBinding {
     // Consent-gated SDKs register their start before AppService can run it.
     registerAdStart();
     registerWeChatStart();
+    registerCosStart();
     Registry.put(AppService, new AppService(), { permanent: true });
   }
 }

@@ -12,6 +12,7 @@ jest.mock('@/core/log', () => ({
 }));
 jest.mock('@/sdk/wechat/consentStart', () => ({ registerWeChatStart: jest.fn(() => () => {}) }));
 jest.mock('@/sdk/ads/consentStart', () => ({ registerAdStart: jest.fn(() => () => {}) }));
+jest.mock('@/sdk/cos/consentStart', () => ({ registerCosStart: jest.fn(() => () => {}) }));
 // Services stand in as named classes so registration order and the login call can be observed.
 jest.mock('@/services/UserService', () => {
   class UserService {

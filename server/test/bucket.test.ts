@@ -171,7 +171,7 @@ describe('bucket over HTTP', () => {
     assert.equal(put.headers['x-cos-hash-crc64ecma'], '16749565679157681890');
     assert.ok(put.headers['x-cos-request-id']);
 
-    const get = await rawRequest(s.cosUrl, { method: 'GET', path: '/user/1/logs/2025-05-01.xlog' });
+    const get = await cos({ method: 'GET', path: '/user/1/logs/2025-05-01.xlog' });
     assert.equal(get.status, 200);
     assert.deepEqual(get.body, body);
     assert.equal(get.headers['content-type'], 'text/plain');
@@ -276,7 +276,7 @@ describe('bucket over HTTP', () => {
     );
     assert.equal(done.headers['x-cos-hash-crc64ecma'], crc64(file));
 
-    const get = await rawRequest(s.cosUrl, { method: 'GET', path: key });
+    const get = await cos({ method: 'GET', path: key });
     assert.equal(get.body.length, file.length);
     assert.ok(get.body.equals(file));
     const again = await complete(parts);
@@ -303,7 +303,7 @@ describe('bucket over HTTP', () => {
       [1, 2, 3].map(() => cos({ method: 'POST', path: key, query: [['uploadId', uploadId]], body })),
     );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 404, 404]);
-    const get = await rawRequest(s.cosUrl, { method: 'GET', path: key });
+    const get = await cos({ method: 'GET', path: key });
     assert.ok(get.body.equals(Buffer.concat(chunks)));
   });
 

@@ -6,6 +6,7 @@ import { UserInfo } from '@/api/models';
 import { registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller, Registry } from '@/core/registry';
+import { registerSessionReader } from '@/core/session';
 import { AppSecureStorage } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppToast } from '@/ui/overlay';
@@ -52,10 +53,19 @@ export class UserService extends Controller {
 
   /** From registration on, every request carries this session's token and a 401 signs out. */
   override onInit(): void {
-    this._releaseHooks = registerSessionHooks({
+    const releaseHttp = registerSessionHooks({
       getToken: () => this.token,
       onUnauthorized: () => this.logout(),
     });
+    const releaseReader = registerSessionReader(() => ({
+      token: this.token,
+      userId: this.userInfo.userId,
+      userName: this.userInfo.userName,
+    }));
+    this._releaseHooks = () => {
+      releaseHttp();
+      releaseReader();
+    };
   }
 
   login(token: string | null | undefined): void {

@@ -132,20 +132,27 @@ export function createBucketServer(
       }
       const target = parseTarget(req);
       resource = target.path;
-      if (target.method === 'GET' || target.method === 'HEAD') return getObject(target, res);
+      const verify = (): void => {
+        const verdict = verifyRequest({
+          method: target.method,
+          path: target.path,
+          query: target.query,
+          headers: req.headers,
+          authorization: req.headers.authorization,
+          secretId: settings.secretId,
+          secretKey: settings.secretKey,
+          nowSeconds: Math.floor(now().getTime() / 1000),
+        });
+        if (!verdict.ok) throw new CosError(verdict.status, verdict.code, verdict.message);
+      };
+      if (target.method === 'GET' || target.method === 'HEAD') {
+        // Uploaded log files are private; avatars and other objects stay publicly readable.
+        if (isPrivateKey(target.key)) verify();
+        return getObject(target, res);
+      }
       const problem = keyProblem(target.key);
       if (problem) throw new CosError(400, 'InvalidArgument', problem);
-      const verdict = verifyRequest({
-        method: target.method,
-        path: target.path,
-        query: target.query,
-        headers: req.headers,
-        authorization: req.headers.authorization,
-        secretId: settings.secretId,
-        secretKey: settings.secretKey,
-        nowSeconds: Math.floor(now().getTime() / 1000),
-      });
-      if (!verdict.ok) throw new CosError(verdict.status, verdict.code, verdict.message);
+      verify();
 
       const uploadId = target.param('uploadid');
       if (target.method === 'PUT' && uploadId === undefined) return putObject(target, req, res);
@@ -402,6 +409,11 @@ function finish(out: fs.WriteStream): Promise<void> {
     out.once('error', reject);
     out.end(() => resolve());
   });
+}
+
+/** "user/{id}/logs/…": a client's log files, readable only with a signed request. */
+export function isPrivateKey(key: string): boolean {
+  return /^user\/[^/]+\/logs\//.test(key);
 }
 
 function contentTypeOf(req: http.IncomingMessage): string {

@@ -13,6 +13,12 @@ interface FsFile {
   write(content: string, options?: { append?: boolean }): void;
   bytes(): Promise<Uint8Array>;
   delete(): void;
+  open(): FsHandle;
+}
+interface FsHandle {
+  offset: number | null;
+  readBytes(length: number): Uint8Array;
+  close(): void;
 }
 interface FsDirectory {
   readonly uri: string;
@@ -53,6 +59,22 @@ export function createDefaultFileStore(): FileStore {
       file.write(text, { append: true });
     },
     read: (path) => new File(path).bytes(),
+    readRange: async (path, offset, length) => {
+      const file = new File(path);
+      const count = Math.max(0, Math.min(length, file.size - offset));
+      const handle = file.open();
+      try {
+        handle.offset = offset;
+        return count > 0 ? handle.readBytes(count) : new Uint8Array(0);
+      } finally {
+        handle.close();
+      }
+    },
+    size: async (path) => {
+      const file = new File(path);
+      return file.exists ? file.size : null;
+    },
+    dirExists: async (path) => new Directory(path).exists,
     remove: async (path) => {
       const file = new File(path);
       if (!file.exists) return false;

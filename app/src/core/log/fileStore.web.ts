@@ -72,6 +72,27 @@ function createOpfsFileStore(): FileStore {
       }
     },
     read: async (path) => new Uint8Array(await (await (await fileHandle(path, false)).getFile()).arrayBuffer()),
+    readRange: async (path, offset, length) => {
+      const file = await (await fileHandle(path, false)).getFile();
+      return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+    },
+    size: async (path) => {
+      try {
+        return (await (await fileHandle(path, false)).getFile()).size;
+      } catch (e) {
+        if (isNotFound(e)) return null;
+        throw e;
+      }
+    },
+    dirExists: async (path) => {
+      try {
+        await dirHandle(segments(path), false);
+        return true;
+      } catch (e) {
+        if (isNotFound(e)) return false;
+        throw e;
+      }
+    },
     remove: async (path) => {
       const parts = segments(path);
       const name = parts.pop()!;
@@ -111,6 +132,9 @@ export function createDefaultFileStore(): FileStore {
     list: async (dir) => (await pick()).list(dir),
     append: async (path, text) => (await pick()).append(path, text),
     read: async (path) => (await pick()).read(path),
+    readRange: async (path, offset, length) => (await pick()).readRange(path, offset, length),
+    size: async (path) => (await pick()).size(path),
+    dirExists: async (path) => (await pick()).dirExists(path),
     remove: async (path) => (await pick()).remove(path),
   };
 }

@@ -20,6 +20,12 @@ export interface FileStore {
   /** Appends UTF-8 text, creating the file when missing. */
   append(path: string, text: string): Promise<void>;
   read(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset` (fewer at the end): large files are read piece by piece. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** The file's size in bytes, or null when there is no such file. */
+  size(path: string): Promise<number | null>;
+  /** Whether a directory exists at the path. */
+  dirExists(path: string): Promise<boolean>;
   /** Deletes a file; false when there was none. */
   remove(path: string): Promise<boolean>;
 }

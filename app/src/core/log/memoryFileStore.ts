@@ -29,6 +29,16 @@ export function createMemoryFileStore(root = 'memory:'): FileStore {
       if (!bytes) throw new Error(`No such file: ${path}`);
       return bytes.slice();
     },
+    readRange: async (path, offset, length) => {
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`No such file: ${path}`);
+      return bytes.slice(offset, offset + length);
+    },
+    size: async (path) => files.get(path)?.length ?? null,
+    dirExists: async (dir) => {
+      const prefix = dir.replace(/\/+$/, '') + '/';
+      return [...files.keys()].some((p) => p.startsWith(prefix));
+    },
     remove: async (path) => files.delete(path),
   };
 }

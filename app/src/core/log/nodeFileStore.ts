@@ -28,6 +28,33 @@ export function createNodeFileStore(root: string): FileStore {
     },
     append: (file, text) => fs.appendFile(file, text, 'utf8'),
     read: async (file) => new Uint8Array(await fs.readFile(file)),
+    readRange: async (file, offset, length) => {
+      const handle = await fs.open(file, 'r');
+      try {
+        const buf = Buffer.alloc(length);
+        const { bytesRead } = await handle.read(buf, 0, length, offset);
+        return new Uint8Array(buf.buffer, buf.byteOffset, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    },
+    size: async (file) => {
+      try {
+        const st = await fs.stat(file);
+        return st.isFile() ? st.size : null;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw e;
+      }
+    },
+    dirExists: async (dir) => {
+      try {
+        return (await fs.stat(dir)).isDirectory();
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        throw e;
+      }
+    },
     remove: async (file) => {
       try {
         await fs.unlink(file);

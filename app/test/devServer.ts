@@ -1,0 +1,99 @@
+/* Test-only: the development server in a child process, on free ports over a throw-away data directory. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+export const REPO = path.resolve(__dirname, '..', '..');
+
+export interface DevServer {
+  url: string;
+  cosUrl: string;
+  /** The development bucket's credentials, as the app's development build has them. */
+  cos: { cosSecretId: string; cosSecretKey: string; cosBucket: string; cosHost: string };
+  api<T = unknown>(method: string, urlPath: string, body?: unknown, token?: string): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface PlainAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** node:http, since the React Native test setup replaces the global fetch with a mock. */
+export function request(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<PlainAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-app-test-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(REPO, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      COS_PORT: '0',
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      SMS_RESEND_SECONDS: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const [url, cosUrl] = await new Promise<[string, string]>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`development server did not start: ${out}`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /development server: (\S+)\s+\(bucket (\S+),/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve([m[1], m[2]]);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`development server exited with ${code}: ${out}`));
+    });
+  });
+  const dev = JSON.parse(fs.readFileSync(path.join(REPO, 'config', 'development.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
+  return {
+    url,
+    cosUrl,
+    cos: { cosSecretId: dev.cosSecretId, cosSecretKey: dev.cosSecretKey, cosBucket: dev.cosBucket, cosHost: cosUrl },
+    async api<T>(method: string, urlPath: string, body?: unknown, token?: string): Promise<T> {
+      const res = await request(url + urlPath, {
+        method,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return JSON.parse(res.body.toString('utf8')) as T;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => {
+          fs.rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
