@@ -22,8 +22,12 @@ import { LoginPage } from '@/pages/login/LoginPage';
 import { RegisterPage } from '@/pages/login/RegisterPage';
 import { AppSettingsPage } from '@/pages/my/AppSettingsPage';
 import { AvatarPreviewPage } from '@/pages/my/AvatarPreviewPage';
-import { FeedbackPage } from '@/pages/my/FeedbackPage';
+import { AppSettingsController } from '@/pages/my/controllers/AppSettingsController';
+import { FeedbackController } from '@/pages/my/controllers/FeedbackController';
 import { MyController } from '@/pages/my/controllers/MyController';
+import { MySettingsController } from '@/pages/my/controllers/MySettingsController';
+import { RealNameAuthController } from '@/pages/my/controllers/RealNameAuthController';
+import { FeedbackPage } from '@/pages/my/FeedbackPage';
 import { MyPage } from '@/pages/my/MyPage';
 import { MySettingsPage } from '@/pages/my/MySettingsPage';
 import { RealNameAuthPage } from '@/pages/my/RealNameAuthPage';
@@ -57,11 +61,23 @@ const ROUTES: readonly AppRoute[] = [
     binding: () => [bind(ForgotPasswordController, () => new ForgotPasswordController())],
   },
   { name: '/my', page: MyPage, binding: none },
-  { name: '/personal-settings', page: MySettingsPage, binding: none },
+  {
+    name: '/personal-settings',
+    page: MySettingsPage,
+    binding: () => [bind(MySettingsController, () => new MySettingsController())],
+  },
   { name: '/avatar-preview', page: AvatarPreviewPage, binding: none },
-  { name: '/app-settings', page: AppSettingsPage, binding: none },
-  { name: '/feedback', page: FeedbackPage, binding: none },
-  { name: '/real-name-auth', page: RealNameAuthPage, binding: none },
+  {
+    name: '/app-settings',
+    page: AppSettingsPage,
+    binding: () => [bind(AppSettingsController, () => new AppSettingsController())],
+  },
+  { name: '/feedback', page: FeedbackPage, binding: () => [bind(FeedbackController, () => new FeedbackController())] },
+  {
+    name: '/real-name-auth',
+    page: RealNameAuthPage,
+    binding: () => [bind(RealNameAuthController, () => new RealNameAuthController())],
+  },
   { name: '/currency', page: CurrencyPage, binding: none },
   {
     name: '/task-detail',

@@ -1,0 +1,156 @@
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+
+import { _UserClient, type UserClient } from '@/api/clients/UserClient';
+import { AppLog } from '@/core/log';
+import { Controller } from '@/core/registry';
+import { createImageCacheStore, type ImageCacheStore } from '@/sdk/imageCache';
+import { AppService } from '@/services/AppService';
+import { UserService } from '@/services/UserService';
+import { AppToast, textOf } from '@/ui/overlay';
+
+import {
+  showAboutDialog,
+  showClearCacheDialog,
+  showDeleteWarningDialog,
+  showFinalDeleteConfirmDialog,
+  showLogoutDialog,
+} from '../widgets/AppSettingsDialogs';
+import { openDeletionAgreement } from '../widgets/deletionAgreement';
+
+const TAG = 'AppSettings';
+const MB = 1024 * 1024;
+/** Shown where the platform cannot size the cache (the browser). */
+export const UNMEASURED_CACHE_FIGURE = '1.5';
+const LOGOUT_AFTER_DELETE_MS = 1000;
+
+/** "0.0", "1.5": megabytes with one decimal. */
+export function cacheFigure(bytes: number | undefined): string {
+  return bytes === undefined ? UNMEASURED_CACHE_FIGURE : (bytes / MB).toFixed(1);
+}
+
+export interface AppSettingsDeps {
+  userClient?: UserClient;
+  imageCache?: ImageCacheStore;
+  /** Opens the deletion agreement; settles once that page is closed. */
+  openAgreement?: () => Promise<unknown>;
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** The application settings screen: version, cache, update check, sign-out and account deletion. */
+export class AppSettingsController extends Controller {
+  readonly userClient: UserClient;
+  versionText = '';
+  /** What clearing would remove, in bytes; undefined while unmeasured or where it cannot be measured. */
+  cacheBytes: number | undefined = undefined;
+  isDeleting = false;
+
+  private readonly _imageCache: ImageCacheStore;
+  private readonly _openAgreement: () => Promise<unknown>;
+  private readonly _wait: (ms: number) => Promise<void>;
+  private _closed = false;
+
+  constructor(deps: AppSettingsDeps = {}) {
+    super();
+    this.userClient = deps.userClient ?? new _UserClient();
+    this._imageCache = deps.imageCache ?? createImageCacheStore();
+    this._openAgreement = deps.openAgreement ?? openDeletionAgreement;
+    this._wait = deps.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    makeObservable(this, {
+      versionText: observable,
+      cacheBytes: observable,
+      isDeleting: observable,
+      cacheText: computed,
+      _loadAppInfo: action,
+    });
+  }
+
+  override onInit(): void {
+    this._loadAppInfo();
+    void this.measureCache();
+  }
+
+  override onClose(): void {
+    this._closed = true;
+  }
+
+  /** The clear-cache item's subtitle. */
+  get cacheText(): string {
+    return `${cacheFigure(this.cacheBytes)}M`;
+  }
+
+  _loadAppInfo(): void {
+    const app = AppService.to;
+    this.versionText = `${app.version} (${app.buildNumber})`;
+  }
+
+  async measureCache(): Promise<void> {
+    let bytes: number | undefined;
+    try {
+      bytes = await this._imageCache.measure();
+    } catch (e) {
+      AppLog.error(`缓存大小读取失败: ${textOf(e)}`, { tag: TAG });
+      bytes = undefined;
+    }
+    runInAction(() => {
+      this.cacheBytes = bytes;
+    });
+  }
+
+  showClearCacheDialog(): Promise<unknown> {
+    return showClearCacheDialog(cacheFigure(this.cacheBytes), () => void this.clearCache());
+  }
+
+  async clearCache(): Promise<void> {
+    try {
+      await this._imageCache.clear();
+    } catch (e) {
+      AppLog.error(`清除缓存失败: ${textOf(e)}`, { tag: TAG });
+    }
+    await this.measureCache();
+  }
+
+  /** The server decides; an announced update shows its own dialog, otherwise nothing follows. */
+  checkUpdate(): Promise<void> {
+    return AppToast.loading(() => AppService.to.checkVersion());
+  }
+
+  showAboutUs(): Promise<unknown> {
+    return showAboutDialog(this.versionText);
+  }
+
+  showLogoutDialog(): Promise<unknown> {
+    return showLogoutDialog(() => UserService.to.logout());
+  }
+
+  /** Warning, agreement page, final confirmation: only the last one's button sends the request. */
+  async showDeleteAccountDialog(): Promise<void> {
+    if (!(await showDeleteWarningDialog())) return;
+    await this._openAgreement();
+    // Signed out meanwhile (a 401 elsewhere) or the screen is gone: there is nothing left to delete.
+    if (this._closed || UserService.to.token === undefined) return;
+    await showFinalDeleteConfirmDialog(() => this.deleteAccount());
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (this.isDeleting) return;
+    runInAction(() => {
+      this.isDeleting = true;
+    });
+    try {
+      void AppToast.showLoading('正在注销账号...');
+      try {
+        await this.userClient.deleteAccount();
+      } catch (e) {
+        void AppToast.showFail(`账号注销失败：${textOf(e)}`);
+        return;
+      }
+      void AppToast.showSuccess('账号注销成功');
+      await this._wait(LOGOUT_AFTER_DELETE_MS);
+      UserService.to.logout();
+    } finally {
+      runInAction(() => {
+        this.isDeleting = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export { createImageCacheStore } from './imageCacheStore';
+export type { ImageCacheStore } from './imageCacheTypes';
