@@ -70,7 +70,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: { bundleIdentifier: 'com.tavori.app', buildNumber: BUILD_NUMBER },
   web: { bundler: 'metro', output: 'single', name: 'Tavori' },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-image-picker',
+      {
+        // Shown by the system the first time the avatar page asks; photos and camera only.
+        photosPermission: '允许Tavori访问您的相册，以便选择一张图片作为头像。',
+        cameraPermission: '允许Tavori使用您的相机，以便拍摄一张照片作为头像。',
+        microphonePermission: false,
+      },
+    ],
+  ],
   extra: {
     settings: collectSettings(),
     buildNumber: BUILD_NUMBER,
