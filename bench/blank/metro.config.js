@@ -1,0 +1,7 @@
+// Resolves everything from the repository's node_modules, so the blank app builds offline.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.resolve(__dirname, '../..')];
+module.exports = config;

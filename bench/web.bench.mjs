@@ -1,0 +1,271 @@
+// First-screen cost of the web build against a blank Expo app (one text), side by side in one run:
+// JS bytes, first visible text, LCP, total blocking time and JS heap in Chromium at 390x844 with 4x
+// CPU throttling. Medians of interleaved loads, cache off, a fresh browser context for every load.
+// Prints figures; not a test.
+import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const CPU_SLOWDOWN = 4;
+const blankDir = path.join(here, 'blank');
+const cacheDir = path.join(here, '.cache');
+const blankDist = path.join(cacheDir, 'blank-dist');
+const oursDist = path.join(root, 'app', 'dist');
+
+// ---- builds ---------------------------------------------------------------------------------------
+
+function installedVersion(name) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')).version;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Exports the blank app from the repository's installed packages; reuses the last export when unchanged. */
+function ensureBlankBuild() {
+  const pinned = JSON.parse(fs.readFileSync(path.join(blankDir, 'package.json'), 'utf8')).dependencies;
+  const off = Object.entries(pinned).filter(([name, v]) => installedVersion(name) !== v);
+  if (off.length) {
+    const list = off.map(([n, v]) => `${n} ${v} (installed: ${installedVersion(n) ?? 'none'})`).join(', ');
+    throw new Error(
+      `The blank app is pinned to versions that are not installed: ${list}. Update bench/blank/package.json.`,
+    );
+  }
+  const hash = crypto.createHash('sha256');
+  for (const f of fs.readdirSync(blankDir).sort()) {
+    const p = path.join(blankDir, f);
+    if (fs.statSync(p).isFile()) hash.update(f).update(fs.readFileSync(p));
+  }
+  const stamp = hash.digest('hex');
+  const stampFile = path.join(cacheDir, 'blank.stamp');
+  const previous = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
+  if (fs.existsSync(path.join(blankDist, 'index.html')) && previous === stamp) return;
+  console.log('Exporting the blank app…');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDist, '--clear'], {
+    cwd: blankDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (r.status !== 0) throw new Error(`expo export of the blank app exited with ${r.status}`);
+  fs.writeFileSync(stampFile, stamp + '\n');
+}
+
+function jsFiles(dist) {
+  const out = [];
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith('.js')) out.push(p);
+    }
+  };
+  walk(dist);
+  return out;
+}
+
+function sizes(files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const f of files) {
+    const bytes = fs.readFileSync(f);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+// ---- servers ------------------------------------------------------------------------------------
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** The development server in front of `webDir`, on free ports with a throw-away database. */
+async function startServer(webDir) {
+  const [port, cosPort] = [await freePort(), await freePort()];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-bench-'));
+  const child = spawn('npm', ['run', 'start', '-w', 'server'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      COS_PORT: String(cosPort),
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      DEV_MODE: '1',
+    },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    try {
+      if ((await fetch(`${url}/app/adApp/latest`)).ok) return { url, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stop();
+  throw new Error(`the development server did not start for ${webDir}`);
+}
+
+// ---- one load -----------------------------------------------------------------------------------
+
+// Runs before any page script: keeps paint, LCP and long-task entries as they happen.
+const OBSERVE = () => {
+  const b = (window.__bench = { longTasks: [], lcp: 0 });
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => b.longTasks.push([e.startTime, e.duration]))).observe({
+    type: 'longtask',
+  });
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => (b.lcp = e.startTime))).observe({
+    type: 'largest-contentful-paint',
+    buffered: true,
+  });
+};
+
+async function measure(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    deviceScaleFactor: 3,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(OBSERVE);
+  const scripts = new Set();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  // Interactive: text on screen, the network quiet, and no long task for a while after.
+  await page.waitForFunction(() => document.body.innerText.trim().length > 0, null, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const m = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const { longTasks, lcp } = window.__bench;
+    // Blocking time from navigation start to interactive: start-up script evaluation is what keeps
+    // the first screen from answering, so it counts too (Lighthouse would start at the first paint).
+    const tbt = longTasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    return { fcp, lcp, tbt };
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+  return { ...m, heap: usedSize, scripts: [...scripts] };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+// ---- report -------------------------------------------------------------------------------------
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const mib = (n) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+
+async function main() {
+  fs.mkdirSync(cacheDir, { recursive: true });
+  ensureBlankBuild();
+  ensureWebBuild();
+
+  const sides = [
+    { name: 'blank', dist: blankDist },
+    { name: 'Tavori', dist: oursDist },
+  ];
+  for (const side of sides) {
+    side.whole = sizes(jsFiles(side.dist));
+    side.server = await startServer(side.dist);
+    side.runs = [];
+  }
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const version = browser.version();
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      // Interleaved, and alternating who goes first, so drift in machine load hits both sides alike.
+      const order = i % 2 ? [...sides].reverse() : sides;
+      for (const side of order) side.runs.push(await measure(browser, side.server.url + '/'));
+    }
+  } finally {
+    await browser.close();
+    sides.forEach((s) => s.server.stop());
+  }
+
+  for (const side of sides) {
+    const loaded = new Set(side.runs.flatMap((r) => r.scripts));
+    side.first = sizes([...loaded].map((p) => path.join(side.dist, p)).filter((f) => fs.existsSync(f)));
+    side.firstFiles = loaded.size;
+    side.totalFiles = jsFiles(side.dist).length;
+    for (const k of ['fcp', 'lcp', 'tbt', 'heap']) side[k] = median(side.runs.map((r) => r[k]));
+  }
+  const [b, t] = sides;
+  const rows = [
+    ['JS, whole export, raw', kb(b.whole.raw), kb(t.whole.raw), t.whole.raw / b.whole.raw],
+    ['JS, whole export, gzip', kb(b.whole.gzip), kb(t.whole.gzip), t.whole.gzip / b.whole.gzip],
+    ['JS before interactive, raw', kb(b.first.raw), kb(t.first.raw), t.first.raw / b.first.raw],
+    ['JS before interactive, gzip', kb(b.first.gzip), kb(t.first.gzip), t.first.gzip / b.first.gzip],
+    ['first visible text', ms(b.fcp), ms(t.fcp), t.fcp / b.fcp],
+    ['LCP', ms(b.lcp), ms(t.lcp), t.lcp / b.lcp],
+    ['total blocking time', ms(b.tbt), ms(t.tbt), t.tbt / Math.max(b.tbt, 1)],
+    ['JS heap after load', mib(b.heap), mib(t.heap), t.heap / b.heap],
+  ];
+  console.log(
+    `Chromium ${version}, 390x844, ${CPU_SLOWDOWN}x CPU slowdown, cache off, medians of ${LOADS} interleaved loads`,
+  );
+  console.log(
+    `JS files: blank ${b.firstFiles}/${b.totalFiles}, Tavori ${t.firstFiles}/${t.totalFiles} loaded before interactive/in export\n`,
+  );
+  console.log(`${''.padEnd(28)} ${'blank'.padStart(10)} ${'Tavori'.padStart(10)} ${'ratio'.padStart(7)}`);
+  for (const [label, x, y, r] of rows)
+    console.log(`${label.padEnd(28)} ${x.padStart(10)} ${y.padStart(10)} ${(r.toFixed(2) + '×').padStart(7)}`);
+  const targets = [
+    ['JS before interactive (gzip) ≤ 2.0×', t.first.gzip / b.first.gzip, 2.0],
+    ['first visible text ≤ 1.8×', t.fcp / b.fcp, 1.8],
+    ['total blocking time ≤ 3×', t.tbt / Math.max(b.tbt, 1), 3.0],
+  ];
+  console.log('');
+  for (const [label, r, max] of targets) console.log(`${r <= max ? '✓' : '✗'} ${label}: ${r.toFixed(2)}×`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
