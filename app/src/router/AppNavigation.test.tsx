@@ -8,20 +8,28 @@ import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { AppNavigation } from './AppNavigation';
 import { AppNavigator } from './AppNavigator';
-import { AppRouter } from './AppRouter';
+import { AppRouter, type AppRoute } from './AppRouter';
+import { resetLoadedRoutes } from './routeLoader';
 
 // Pages are replaced by labels so the test exercises the navigator, not the screens.
 jest.mock('@/router/AppRouter', () => {
   const actual = jest.requireActual('@/router/AppRouter');
   const { Text: T } = jest.requireActual('react-native');
-  const { useRouteArguments } = jest.requireActual('@/router/useRouteArguments') as typeof import('./useRouteArguments');
+  const { useRouteArguments } = jest.requireActual(
+    '@/router/useRouteArguments',
+  ) as typeof import('./useRouteArguments');
   function Label({ name }: { name: string }) {
     const args = useRouteArguments<{ label?: string }>();
     return <T>{`page ${name}${args?.label ? ' ' + args.label : ''}`}</T>;
   }
-  const routes = actual.AppRouter.getRoutes().map((r: { name: string }) => ({
+  // Each route keeps its own loading (eager or on demand) and binding; only the page is a label.
+  const routes = actual.AppRouter.getRoutes().map((r: AppRoute) => ({
     ...r,
-    page: () => <Label name={r.name} />,
+    load: () => {
+      const page = () => <Label name={r.name} />;
+      const module = r.load();
+      return module instanceof Promise ? module.then((m) => ({ ...m, page })) : { ...module, page };
+    },
   }));
   return { ...actual, AppRouter: { getRoutes: () => routes } };
 });
@@ -32,13 +40,28 @@ async function flush() {
   });
 }
 
-beforeEach(() => Registry.reset());
+beforeEach(() => {
+  Registry.reset();
+  resetLoadedRoutes();
+});
 
 describe('AppNavigation', () => {
   test('the route table lists the fifteen routes in order', () => {
     expect(AppRouter.getRoutes().map((r) => r.name)).toEqual([
-      '/login', '/appx', '/register', '/forgot-password', '/my', '/personal-settings', '/avatar-preview',
-      '/app-settings', '/feedback', '/real-name-auth', '/currency', '/task-detail', '/article-list', '/gold-rank',
+      '/login',
+      '/appx',
+      '/register',
+      '/forgot-password',
+      '/my',
+      '/personal-settings',
+      '/avatar-preview',
+      '/app-settings',
+      '/feedback',
+      '/real-name-auth',
+      '/currency',
+      '/task-detail',
+      '/article-list',
+      '/gold-rank',
       '/gold-log',
     ]);
   });
@@ -53,8 +76,7 @@ describe('AppNavigation', () => {
     act(() => {
       void AppNavigation.toNamed('/register', { arguments: { label: 'x1' } }).then((r) => (result = r));
     });
-    await flush();
-    expect(screen.getByText('page /register x1')).toBeTruthy();
+    expect(await screen.findByText('page /register x1')).toBeTruthy();
     expect(Registry.isRegistered(RegisterController)).toBe(true);
 
     act(() => AppNavigation.back({ phone: '13800000000' }));

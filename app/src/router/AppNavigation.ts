@@ -57,7 +57,11 @@ export class AppNavigation {
   }
 
   /** A modal alert dialog with the given title, content and action row; yields its result. */
-  static dialog<T = unknown>(options: { title?: ReactNode; content?: ReactNode; actions?: ReactNode[] }): Promise<T | undefined> {
+  static dialog<T = unknown>(options: {
+    title?: ReactNode;
+    content?: ReactNode;
+    actions?: ReactNode[];
+  }): Promise<T | undefined> {
     return new Promise((resolve) => {
       overlay.pushDialog({
         render: () => createElement(AlertDialogCard, options),

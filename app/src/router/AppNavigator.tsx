@@ -10,31 +10,64 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { AppLog, textOf } from '@/core/log';
 import { onBackKey } from '@/core/platform/backKey';
 import { Registry } from '@/core/registry';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
-import { AppRouter, PAGE_OBJECT_ROUTE, type AppRoute } from './AppRouter';
+import { AppRouter, PAGE_OBJECT_ROUTE, type AppRoute, type RouteModule } from './AppRouter';
 import { flushPendingNavigation } from './AppNavigation';
 import { navigationRef, type RouteParams } from './navigationRef';
+import { loadedRoute, loadRoute } from './routeLoader';
+import { RouteLoadFailedView, RouteLoadingView } from './RouteLoadingView';
 import { closePush, pushedPage } from './routeState';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
-/** Takes the route's binding before its page first renders and releases it when the route goes. */
+/** Takes the route's binding before its page first renders and releases it when the page goes. */
+function BoundPage({ module }: { module: RouteModule }) {
+  const [release] = useState(() => Registry.bindRoute(module.binding?.() ?? []));
+  useEffect(() => release, [release]);
+  const Page = module.page;
+  return <Page />;
+}
+
+/** Loads the route's page on first use, with the loading view meanwhile and a retry if it fails. */
 function withBinding(route: AppRoute): ComponentType {
-  const Page = route.page;
   function BoundRoute() {
     const params = useRoute().params as RouteParams;
-    const [release] = useState(() => Registry.bindRoute(route.binding()));
-    useEffect(
-      () => () => {
-        release();
-        closePush(params?.k);
-      },
-      [release, params?.k],
-    );
-    return <Page />;
+    const [loaded, setLoaded] = useState(() => loadedRoute(route));
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      loadRoute(route).then(
+        (module) => live && setLoaded(module),
+        (e: unknown) => {
+          AppLog.error(`route ${route.name} did not load: ${textOf(e)}`, { tag: 'router' });
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [loaded, attempt]);
+    useEffect(() => () => closePush(params?.k), [params?.k]);
+
+    if (loaded) return <BoundPage module={loaded} />;
+    if (failed) {
+      return (
+        <RouteLoadFailedView
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <RouteLoadingView />;
   }
   BoundRoute.displayName = `Route(${route.name})`;
   return BoundRoute;

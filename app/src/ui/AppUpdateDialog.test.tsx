@@ -13,7 +13,7 @@ jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(async () => true), openUR
 // One blank route: the test is about the dialog above the navigator, not the screens.
 jest.mock('@/router/AppRouter', () => ({
   PAGE_OBJECT_ROUTE: '/page',
-  AppRouter: { getRoutes: () => [{ name: '/login', page: () => null, binding: () => [] }] },
+  AppRouter: { getRoutes: () => [{ name: '/login', load: () => ({ page: () => null }) }] },
 }));
 
 const STORE_PAGE = 'https://store.example/tavori';

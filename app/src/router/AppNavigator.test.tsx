@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { bind, Controller, Registry } from '@/core/registry';
+
+import { AppNavigation } from './AppNavigation';
+import { AppNavigator } from './AppNavigator';
+import { resetLoadedRoutes } from './routeLoader';
+
+class SlowController extends Controller {}
+
+// Every load of '/slow' waits for the test to settle it.
+const mockLoads: { resolve: (module: unknown) => void; reject: (e: Error) => void }[] = [];
+const loads = mockLoads;
+const slowModule = {
+  page: () => <Text>slow page</Text>,
+  binding: () => [bind(SlowController, () => new SlowController())],
+};
+
+jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() }, textOf: String }));
+jest.mock('@/router/AppRouter', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  const slow = () => new Promise((resolve, reject) => mockLoads.push({ resolve, reject }));
+  return {
+    PAGE_OBJECT_ROUTE: '/page',
+    AppRouter: {
+      getRoutes: () => [
+        { name: '/login', load: () => ({ page: () => <T>login page</T> }) },
+        { name: '/slow', load: slow },
+      ],
+    },
+  };
+});
+
+async function flush() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+beforeEach(() => {
+  Registry.reset();
+  resetLoadedRoutes();
+  loads.length = 0;
+});
+
+describe('routes loaded on demand', () => {
+  test('the first screen renders at once, without a loading view', async () => {
+    render(<AppNavigator initialRoute="/login" />);
+    expect(screen.getByText('login page')).toBeTruthy();
+    expect(screen.queryByTestId('route-loading')).toBeNull();
+  });
+
+  test('a pushed route shows the loading view, then its page with its binding; popping releases it', async () => {
+    render(<AppNavigator initialRoute="/login" />);
+    act(() => void AppNavigation.toNamed('/slow'));
+    await flush();
+    expect(screen.getByLabelText('页面加载中')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(Registry.isRegistered(SlowController)).toBe(false);
+
+    await act(async () => loads[0].resolve(slowModule));
+    expect(await screen.findByText('slow page')).toBeTruthy();
+    expect(screen.queryByTestId('route-loading')).toBeNull();
+    expect(Registry.isRegistered(SlowController)).toBe(true);
+
+    act(() => AppNavigation.back());
+    await flush();
+    expect(Registry.isRegistered(SlowController)).toBe(false);
+
+    // Loaded once: the next visit shows the page straight away.
+    act(() => void AppNavigation.toNamed('/slow'));
+    await flush();
+    expect(screen.getByText('slow page')).toBeTruthy();
+    expect(loads).toHaveLength(1);
+  });
+
+  test('a failed load says so and a retry loads the page', async () => {
+    render(<AppNavigator initialRoute="/login" />);
+    act(() => void AppNavigation.toNamed('/slow'));
+    await flush();
+    await act(async () => loads[0].reject(new Error('offline')));
+    expect(await screen.findByText('页面加载失败，请检查网络后重试')).toBeTruthy();
+    expect(Registry.isRegistered(SlowController)).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(screen.getByLabelText('页面加载中')).toBeTruthy();
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1].resolve(slowModule));
+    expect(await screen.findByText('slow page')).toBeTruthy();
+    expect(Registry.isRegistered(SlowController)).toBe(true);
+  });
+
+  test('leaving while the page loads binds nothing and settles the push', async () => {
+    render(<AppNavigator initialRoute="/login" />);
+    let result: unknown = 'open';
+    act(() => void AppNavigation.toNamed('/slow').then((r) => (result = r)));
+    await flush();
+    act(() => AppNavigation.back());
+    await flush();
+    expect(result).toBeUndefined();
+    await act(async () => loads[0].resolve(slowModule));
+    expect(Registry.isRegistered(SlowController)).toBe(false);
+    expect(screen.getByText('login page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+
+import { acceptPrivacy } from '../support/account';
+import { expect, openApp, test } from '../support/app';
+
+const REGISTER_CHUNK = /\/_expo\/static\/js\/web\/RegisterPage-[^/]*\.js$/;
+
+/** Holds the registration page's file until `release` is called: a network that is very slow. */
+async function holdRegisterChunk(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  const requested: string[] = [];
+  await page.route(REGISTER_CHUNK, async (route) => {
+    requested.push(route.request().url());
+    await released;
+    await route.continue();
+  });
+  return { requested, release };
+}
+
+/** Records, for every frame from now on, whether the page showed no text at all. */
+async function watchForBlankFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { blankFrames: number; watching: boolean };
+    w.blankFrames = 0;
+    w.watching = true;
+    const frame = () => {
+      if (!w.watching) return;
+      if (document.body.innerText.trim() === '') w.blankFrames += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const blankFrames = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { blankFrames: number; watching: boolean };
+    w.watching = false;
+    return w.blankFrames;
+  });
+
+test('registration loads on demand: the loading view while its file is slow, then the page', async ({
+  page,
+  consoleErrors,
+}) => {
+  const chunk = await holdRegisterChunk(page);
+  await openApp(page);
+  await acceptPrivacy(page);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // The first screen did not ask for it.
+  expect(chunk.requested).toEqual([]);
+
+  await watchForBlankFrames(page);
+  await page.getByTestId('login-register').click();
+  await expect(page).toHaveURL(/\/register/);
+  await expect(page.getByRole('progressbar', { name: '页面加载中' })).toBeVisible();
+  await expect(page.getByText('加载中…')).toBeVisible();
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  expect(chunk.requested).toHaveLength(1);
+
+  await page.waitForTimeout(1500);
+  chunk.release();
+  await expect(page.getByTestId('register-page')).toBeVisible();
+  await expect(page.getByTestId('route-loading')).toHaveCount(0);
+  await expect(page.getByTestId('register-phone')).toBeVisible();
+  expect(await blankFrames(page)).toBe(0);
+  void consoleErrors;
+});
+
+test('when the page cannot be fetched, the screen says so and a retry opens it', async ({ page }) => {
+  let fail = true;
+  await page.route(REGISTER_CHUNK, (route) => (fail ? route.abort('internetdisconnected') : route.continue()));
+  await openApp(page);
+  await acceptPrivacy(page);
+  await page.getByTestId('login-register').click();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+
+  fail = false;
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('register-page')).toBeVisible();
+
+  // And back leads to the login screen as usual.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
