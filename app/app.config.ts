@@ -59,9 +59,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: APP_VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  // Rasters rendered from app/assets/artwork by `npm run artwork`.
+  icon: './assets/images/icon.png',
   android: {
     package: 'com.tavori.app',
     versionCode: Number(BUILD_NUMBER),
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#FFCCCB' },
     // The session token must not leave the device in a cloud or adb backup.
     allowBackup: false,
     // Only what the app uses: the network, and the camera and pictures for the avatar.
@@ -69,9 +72,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
   },
   ios: { bundleIdentifier: 'com.tavori.app', buildNumber: BUILD_NUMBER },
-  web: { bundler: 'metro', output: 'single', name: 'Tavori' },
+  web: { bundler: 'metro', output: 'single', name: 'Tavori', favicon: './assets/images/favicon.png' },
   plugins: [
     'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFCCCB' },
+    ],
     [
       'expo-image-picker',
       {

@@ -14,6 +14,7 @@ import { createRequestLogger } from './http/requestLog.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { devRoutes } from './routes/dev.ts';
+import { devGoldRoutes } from './routes/devGold.ts';
 import { rewardRoutes } from './routes/rewards.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import { userRoutes } from './routes/user.ts';
@@ -159,6 +160,7 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   rewardRoutes(app, ctx);
   taskRoutes(app, ctx);
   if (config.dev) devRoutes(app, ctx);
+  if (config.dev) devGoldRoutes(app, ctx);
   siteRoutes(app, config.webDir);
 
   const bucket = createBucketServer(objects, config.cos, config.now, log);

@@ -1,5 +1,110 @@
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { GoldLog } from '@/api/models';
+import { useController } from '@/core/registry';
+import { CoinAmount, amountLabel } from '@/ui/CoinAmount';
+import { AppAssetImage } from '@/ui/controls/AppImage';
+import { AppRefreshSliver } from '@/ui/controls/AppRefreshSliver';
+import { AppScaffold } from '@/ui/controls/AppScaffold';
+import { AppImages } from '@/ui/images';
+import { AppColors, withOpacity } from '@/ui/theme';
+
+import { _formatDateTime, GoldLogController } from './controllers/GoldLogController';
+
+/** Rows have one fixed height, so the list can place any row without measuring the ones before it. */
+export const LOG_ROW_HEIGHT = 80;
+export const LOG_ROW_GAP = 12;
+
+function _buildLogItem(log: GoldLog) {
+  const remark = log.remark || '获得健康值';
+  const time = log.createTime ? _formatDateTime(log.createTime) : '';
+  const amount = `+${log.pointsGold}`;
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={[remark, time, amountLabel(amount)].filter(Boolean).join('，')}
+      testID="gold-log-row"
+    >
+      <View style={styles.coinCircle}>
+        <AppAssetImage source={AppImages.coin} width={24} height={24} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.remark} numberOfLines={1}>
+          {remark}
+        </Text>
+        {time ? <Text style={styles.time}>{time}</Text> : null}
+      </View>
+      <CoinAmount text={amount} fontSize={16} />
+    </View>
+  );
+}
+
+const getItemLayout = (_data: ArrayLike<GoldLog> | null | undefined, index: number) => ({
+  length: LOG_ROW_HEIGHT + LOG_ROW_GAP,
+  offset: (LOG_ROW_HEIGHT + LOG_ROW_GAP) * index,
+  index,
+});
+
+const GoldLogBody = observer(function GoldLogBody({ c }: { c: GoldLogController }) {
+  const logs = c.goldLogs;
+  if (logs.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.empty}>暂无健康值记录</Text>
+      </View>
+    );
+  }
+  return (
+    <AppRefreshSliver
+      data={logs}
+      // The list is appended to in place: its length tells the list that rows arrived.
+      extraData={logs.length}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      renderItem={({ item, index }) => (
+        <View style={index < logs.length - 1 ? styles.gap : undefined}>{_buildLogItem(item)}</View>
+      )}
+      getItemLayout={getItemLayout}
+      contentContainerStyle={styles.content}
+      onRefresh={() => c.refresh()}
+      onLoad={c.hasMore ? () => c.loadMore() : undefined}
+      testID="gold-log-list"
+    />
+  );
+});
 
 export function GoldLogPage() {
-  return <PlaceholderPage title="金币明细" />;
+  const c = useController(GoldLogController);
+  return (
+    <AppScaffold title="健康值记录" testID="gold-log-page">
+      <GoldLogBody c={c} />
+    </AppScaffold>
+  );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: AppColors.grey, fontSize: 14 },
+  content: { padding: 16 },
+  gap: { paddingBottom: LOG_ROW_GAP },
+  row: {
+    height: LOG_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+  },
+  coinCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: withOpacity(AppColors.accent, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, marginHorizontal: 12 },
+  remark: { fontSize: 15, color: AppColors.text, fontWeight: '500' },
+  time: { marginTop: 4, fontSize: 12, color: AppColors.grey },
+});

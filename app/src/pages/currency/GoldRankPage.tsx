@@ -1,5 +1,238 @@
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { GoldRank } from '@/api/models';
+import { useController } from '@/core/registry';
+import { CoinAmount, amountLabel } from '@/ui/CoinAmount';
+import { AppAvatar } from '@/ui/controls/AppAvatar';
+import { AppAssetImage } from '@/ui/controls/AppImage';
+import { AppScaffold } from '@/ui/controls/AppScaffold';
+import { AppImages } from '@/ui/images';
+import { AppColors } from '@/ui/theme';
+
+import { _formatDateTime, GoldRankController, rankGap } from './controllers/GoldRankController';
+import { FloatingPodiumItem } from './widgets/FloatingPodiumItem';
+
+const nameOf = (e: GoldRank) => e.nickName || `用户${e.userId}`;
+
+const BADGES = [
+  { text: '1ST', color: AppColors.gold },
+  { text: '2ND', color: AppColors.silver },
+  { text: '3RD', color: AppColors.bronze },
+] as const;
+
+function _buildUpdateTime() {
+  return <Text style={styles.updateTime}>更新时间: {_formatDateTime(new Date())}</Text>;
+}
+
+function _buildPodiumItem(entry: GoldRank, place: number, { isFirst = false } = {}) {
+  const avatar = isFirst ? 70 : 56;
+  const badge = BADGES[place - 1];
+  return (
+    <View
+      style={styles.podiumItem}
+      accessible
+      accessibilityLabel={`第${place}名，${nameOf(entry)}，${amountLabel(entry.totalGold)}`}
+      testID={`podium-${place}`}
+    >
+      <View style={{ width: avatar + 6, height: avatar + 6 }}>
+        <View style={[styles.avatarRing, { borderRadius: (avatar + 6) / 2 }]}>
+          <AppAvatar url={entry.avatar} width={avatar} height={avatar} />
+        </View>
+        {isFirst ? (
+          <View style={[styles.crown, { left: (avatar + 6 - 118 / 3) / 2 }]}>
+            <AppAssetImage source={AppImages.crown} width={118 / 3} height={100 / 3} />
+          </View>
+        ) : null}
+        <View style={styles.badgeSlot}>
+          <View style={[styles.badge, { backgroundColor: badge.color }]}>
+            <Text style={styles.badgeText}>{badge.text}</Text>
+          </View>
+        </View>
+      </View>
+      <Text style={[styles.podiumName, { fontSize: isFirst ? 14 : 12 }]} numberOfLines={1}>
+        {nameOf(entry)}
+      </Text>
+      <CoinAmount text={String(entry.totalGold)} fontSize={isFirst ? 16 : 14} />
+    </View>
+  );
+}
+
+function _buildTopThreePodium(list: readonly GoldRank[]) {
+  const [first, second, third] = list;
+  return (
+    <View style={styles.podium} testID="podium">
+      {second ? (
+        <FloatingPodiumItem rank={2} baseOffset={20}>
+          {_buildPodiumItem(second, 2)}
+        </FloatingPodiumItem>
+      ) : null}
+      {second ? <View style={styles.podiumGap} /> : null}
+      <FloatingPodiumItem rank={1} baseOffset={0}>
+        {_buildPodiumItem(first, 1, { isFirst: true })}
+      </FloatingPodiumItem>
+      {third ? <View style={styles.podiumGap} /> : null}
+      {third ? (
+        <FloatingPodiumItem rank={3} baseOffset={25}>
+          {_buildPodiumItem(third, 3)}
+        </FloatingPodiumItem>
+      ) : null}
+    </View>
+  );
+}
+
+function _buildRankItem(entry: GoldRank, key: number) {
+  return (
+    <View
+      key={key}
+      style={styles.rankItem}
+      accessible
+      accessibilityLabel={`第${entry.rank}名，${nameOf(entry)}，${amountLabel(entry.totalGold)}`}
+      testID="rank-row"
+    >
+      <View style={styles.rankCircle}>
+        <Text style={styles.rankNumber}>{entry.rank}</Text>
+      </View>
+      <View style={styles.space} />
+      <AppAvatar url={entry.avatar} width={48} height={48} />
+      <View style={styles.space} />
+      <View style={styles.flex}>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {nameOf(entry)}
+        </Text>
+        <Text style={styles.rowId}>ID: {entry.userId}</Text>
+      </View>
+      <CoinAmount text={String(entry.totalGold)} fontSize={14} />
+    </View>
+  );
+}
+
+function CurrentUserInfo({ me, list }: { me: GoldRank; list: readonly GoldRank[] }) {
+  const gap = rankGap(list, me);
+  const showGap = gap !== undefined && gap > 0;
+  const label = [`我的排名：第${me.rank}名`, amountLabel(me.totalGold), showGap ? `距上一名差 ${amountLabel(gap)}` : '']
+    .filter(Boolean)
+    .join('，');
+  return (
+    <View style={styles.userBlock} accessible accessibilityLabel={label} testID="rank-user-block">
+      <AppAvatar url={me.avatar} width={48} height={48} />
+      <View style={[styles.flex, styles.userMiddle]}>
+        <Text style={styles.userName} numberOfLines={1}>
+          我{me.nickName ? ` (${me.nickName})` : ''}
+        </Text>
+        <View style={styles.userSecond}>
+          <Text style={styles.userRank}>当前排名: {me.rank}</Text>
+          {showGap ? <Text style={styles.userGap}>距上一名差 {gap}</Text> : null}
+        </View>
+      </View>
+      <CoinAmount text={String(me.totalGold)} fontSize={18} coinSize={16} />
+    </View>
+  );
+}
+
+const GoldRankBody = observer(function GoldRankBody({ c }: { c: GoldRankController }) {
+  const { rankList, currentUserRank } = c.rankResponse;
+  if (rankList.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.empty}>暂无排行榜数据</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.flex}>
+      {_buildUpdateTime()}
+      <ScrollView style={styles.flex} alwaysBounceVertical tabIndex={0} testID="rank-scroll">
+        {_buildTopThreePodium(rankList)}
+        {rankList.slice(3).map((entry, i) => _buildRankItem(entry, i))}
+        <View style={styles.tail} />
+      </ScrollView>
+      {currentUserRank ? <CurrentUserInfo me={currentUserRank} list={rankList} /> : null}
+    </View>
+  );
+});
+
+const GoldRankTitled = observer(function GoldRankTitled({ c }: { c: GoldRankController }) {
+  return (
+    <AppScaffold title={c.isDaily ? '每日排行榜' : '每月排行榜'} testID="gold-rank-page">
+      <GoldRankBody c={c} />
+    </AppScaffold>
+  );
+});
 
 export function GoldRankPage() {
-  return <PlaceholderPage title="排行榜" />;
+  const c = useController(GoldRankController);
+  return <GoldRankTitled c={c} />;
 }
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: AppColors.grey, fontSize: 14 },
+  updateTime: { textAlign: 'center', color: AppColors.grey, fontSize: 12, paddingVertical: 8 },
+  podium: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    marginTop: 16 + 25,
+    marginHorizontal: 16,
+    marginBottom: 24 + 25,
+  },
+  podiumGap: { width: 12 },
+  podiumItem: { alignItems: 'center' },
+  avatarRing: {
+    borderWidth: 3,
+    borderColor: AppColors.white,
+    overflow: 'hidden',
+    backgroundColor: AppColors.white,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  crown: { position: 'absolute', top: -25 },
+  badgeSlot: { position: 'absolute', left: -20, right: -20, bottom: -15, alignItems: 'center' },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { color: AppColors.white, fontWeight: 'bold', fontSize: 11 },
+  podiumName: { marginTop: 20, color: AppColors.text, textAlign: 'center', alignSelf: 'stretch' },
+  rankItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 12,
+    padding: 12,
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+  },
+  rankCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: AppColors.tabGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rankNumber: { fontWeight: 'bold', color: AppColors.text },
+  space: { width: 12 },
+  rowName: { fontSize: 16, color: AppColors.text },
+  rowId: { marginTop: 2, fontSize: 12, color: AppColors.grey },
+  tail: { height: 100 },
+  userBlock: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: AppColors.white,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  userMiddle: { marginHorizontal: 12 },
+  userName: { fontSize: 16, fontWeight: 'bold', color: AppColors.text },
+  userSecond: { flexDirection: 'row', marginTop: 4 },
+  userRank: { fontSize: 13, color: AppColors.grey },
+  userGap: { marginLeft: 12, fontSize: 13, color: AppColors.accent },
+});

@@ -5,6 +5,16 @@ import { AppColors } from '../theme';
 
 import { AppIcon } from './icons';
 
+/**
+ * expo-image gives `accessibilityLabel` to the inner <img> as its alt text and the other props to
+ * its wrapper, so a labelled picture names its wrapper too and an unlabelled one is decorative
+ * (alt "", no image role) rather than an unnamed image.
+ */
+function imageSemantics(label: string | undefined) {
+  if (label == null) return { accessibilityLabel: '' };
+  return { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label, 'aria-label': label };
+}
+
 export interface AppNetworkImageProps {
   url?: string | null;
   width?: number;
@@ -32,9 +42,7 @@ export function AppNetworkImage({
       contentFit={contentFit}
       cachePolicy="disk"
       onError={() => setFailedUrl(url)}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
+      {...imageSemantics(accessibilityLabel)}
     />
   );
 }
@@ -61,9 +69,7 @@ export function AppAssetImage({
       source={source}
       style={{ width, height }}
       contentFit={contentFit}
-      accessible={accessibilityLabel != null}
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
+      {...imageSemantics(accessibilityLabel)}
     />
   );
 }

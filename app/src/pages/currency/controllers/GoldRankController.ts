@@ -1,3 +1,68 @@
-import { Controller } from '@/core/registry';
+import { makeObservable, observable, runInAction } from 'mobx';
 
-export class GoldRankController extends Controller {}
+import { _RewardClient, type RewardClient } from '@/api/clients/RewardClient';
+import { GoldRankResponse, type GoldRank } from '@/api/models';
+import { addLoading } from '@/core/http';
+import { Controller } from '@/core/registry';
+import { AppNavigation } from '@/router/AppNavigation';
+
+export interface GoldRankControllerDeps {
+  rewardClient?: RewardClient;
+  routeArguments?: () => unknown;
+}
+
+/** One leaderboard: "daily", or anything else for the monthly one. */
+export class GoldRankController extends Controller {
+  readonly rewardClient: RewardClient;
+  type = 'daily';
+  rankResponse: GoldRankResponse = new GoldRankResponse();
+  private readonly _routeArguments: () => unknown;
+
+  constructor({ rewardClient, routeArguments }: GoldRankControllerDeps = {}) {
+    super();
+    this.rewardClient = rewardClient ?? new _RewardClient();
+    this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments());
+    makeObservable(this, { type: observable, rankResponse: observable.ref });
+  }
+
+  get isDaily(): boolean {
+    return this.type === 'daily';
+  }
+
+  override onInit(): void {
+    const args = this._routeArguments();
+    if (args && typeof args === 'object') {
+      const type = (args as { type?: unknown }).type;
+      this.type = typeof type === 'string' ? type : 'daily';
+    }
+    this.loadRank().catch(() => {});
+  }
+
+  async loadRank(): Promise<void> {
+    const res = await addLoading(this.isDaily ? this.rewardClient.getDailyRank() : this.rewardClient.getMonthlyRank());
+    const data = res.data;
+    if (data !== undefined) {
+      runInAction(() => {
+        this.rankResponse = data;
+      });
+    }
+  }
+}
+
+/**
+ * Points the user lacks to the place above, or undefined when the user is first, not on the
+ * board, or no gap can be told. The place above is the first entry ranked one higher, else the
+ * board's first entry.
+ */
+export function rankGap(rankList: readonly GoldRank[], me: GoldRank | undefined): number | undefined {
+  if (!me || me.rank <= 1 || !rankList.some((e) => e.userId === me.userId)) return undefined;
+  const above = rankList.find((e) => e.rank === me.rank - 1) ?? rankList[0];
+  return above.totalGold - me.totalGold;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The update line's time: "2024年05月01日 08:05". */
+export function _formatDateTime(date: Date): string {
+  return `${date.getFullYear()}年${two(date.getMonth() + 1)}月${two(date.getDate())}日 ${two(date.getHours())}:${two(date.getMinutes())}`;
+}

@@ -1,3 +1,80 @@
-import { Controller } from '@/core/registry';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
 
-export class MyController extends Controller {}
+import { _RewardClient, type RewardClient } from '@/api/clients/RewardClient';
+import { GoldStatistics, type UserInfo } from '@/api/models';
+import { Controller } from '@/core/registry';
+import { settings } from '@/core/settings';
+import { AppNavigation } from '@/router/AppNavigation';
+import { SimpleWebPage } from '@/sdk/webview/SimpleWebPage';
+import { UserService } from '@/services/UserService';
+import type { AppIconName } from '@/ui/controls';
+
+/** One entry of the me tab's menu. */
+export interface AppListItems {
+  title: string;
+  icon: AppIconName;
+  onTap?: () => void;
+}
+
+/** The me tab: the user's figures and the menu. */
+export class MyController extends Controller {
+  readonly rewardClient: RewardClient;
+  goldStatistics: GoldStatistics = new GoldStatistics();
+  private _menuItems: readonly AppListItems[] | undefined;
+
+  constructor({ rewardClient }: { rewardClient?: RewardClient } = {}) {
+    super();
+    this.rewardClient = rewardClient ?? new _RewardClient();
+    makeObservable(this, { goldStatistics: observable.ref });
+  }
+
+  get userInfo(): UserInfo {
+    return UserService.to.userInfo;
+  }
+
+  override onInit(): void {
+    this.fetchGoldStatistics();
+  }
+
+  /** Loads today's and this month's figures; a failure keeps the ones shown. */
+  fetchGoldStatistics(): void {
+    this.rewardClient.getGoldStatistics().then(
+      (res) => {
+        const data = res.data;
+        if (data !== undefined) {
+          runInAction(() => {
+            this.goldStatistics = data;
+          });
+        }
+      },
+      // The envelope layer has shown the failure toast.
+      () => {},
+    );
+  }
+
+  get menuItems(): readonly AppListItems[] {
+    this._menuItems ??= [
+      { title: '个人设置', icon: 'personOutline', onTap: () => void AppNavigation.toNamed('/personal-settings') },
+      { title: '隐私政策', icon: 'privacyTipOutline', onTap: () => this._viewPrivacyPolicy() },
+      { title: '用户协议', icon: 'descriptionOutline', onTap: () => this._viewUserAgreement() },
+      { title: '联系我们', icon: 'contactPhoneOutline' },
+      { title: '意见反馈', icon: 'feedbackOutline', onTap: () => void AppNavigation.toNamed('/feedback') },
+    ];
+    return this._menuItems;
+  }
+
+  _viewPrivacyPolicy(): void {
+    this._openAgreement('隐私政策');
+  }
+
+  _viewUserAgreement(): void {
+    this._openAgreement('用户协议');
+  }
+
+  private _openAgreement(title: string): void {
+    void AppNavigation.to(
+      createElement(SimpleWebPage, { url: settings().agreementPageUrl, title, onBack: () => AppNavigation.back() }),
+    );
+  }
+}

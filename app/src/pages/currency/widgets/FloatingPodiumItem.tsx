@@ -1,0 +1,47 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { nativeDriver } from '@/ui/controls/platformTraits';
+
+interface Motion {
+  duration: number;
+  amplitude: number;
+  initialPhase: number;
+}
+
+export function podiumMotion(rank: number): Motion {
+  switch (rank) {
+    case 1:
+      return { duration: 2200, amplitude: 10, initialPhase: 0 };
+    case 2:
+      return { duration: 1800, amplitude: 8, initialPhase: Math.PI / 3 };
+    case 3:
+      return { duration: 1600, amplitude: 7, initialPhase: (2 * Math.PI) / 3 };
+    default:
+      return { duration: 2000, amplitude: 8, initialPhase: 0 };
+  }
+}
+
+// The sine is sampled finely enough that the linear pieces between samples cannot be seen.
+const SAMPLES = 32;
+
+/** A podium column bobbing up and down around its resting offset, each place at its own pace. */
+export function FloatingPodiumItem({ children, baseOffset, rank }: { children: ReactNode; baseOffset: number; rank: number }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const { duration, amplitude, initialPhase } = podiumMotion(rank);
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress, duration]);
+
+  const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
+  const translateY = progress.interpolate({
+    inputRange,
+    outputRange: inputRange.map((t) => baseOffset - amplitude * Math.sin(t * 2 * Math.PI + initialPhase)),
+  });
+  return <Animated.View style={{ flex: 1, transform: [{ translateY }] }}>{children}</Animated.View>;
+}
