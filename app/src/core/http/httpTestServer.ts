@@ -16,6 +16,10 @@ export interface Answer {
   body: unknown;
   /** Milliseconds to hold the answer back. */
   delayMs?: number;
+  /** Content type of the answer; JSON by default. */
+  contentType?: string;
+  /** Reset the connection instead of answering. */
+  reset?: boolean;
 }
 
 export interface TestServer {
@@ -27,6 +31,7 @@ export interface TestServer {
 
 export async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
+  const pending = new Set<ReturnType<typeof setTimeout>>();
   let handler: (req: RecordedRequest) => Answer = () => ({ body: { code: 200, msg: '' } });
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -39,12 +44,23 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      const { status = 200, body, delayMs = 0 } = handler(recorded);
+      const answer = handler(recorded);
+      const { status = 200, body, delayMs = 0 } = answer;
+      if (answer.reset) {
+        req.socket.resetAndDestroy();
+        return;
+      }
       const text = typeof body === 'string' ? body : JSON.stringify(body);
-      setTimeout(() => {
-        res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+      const timer = setTimeout(() => {
+        if (res.destroyed) return;
+        res.writeHead(status, { 'Content-Type': answer.contentType ?? 'application/json; charset=utf-8' });
         res.end(text);
       }, delayMs);
+      pending.add(timer);
+      res.on('close', () => {
+        clearTimeout(timer);
+        pending.delete(timer);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -55,6 +71,11 @@ export async function startTestServer(): Promise<TestServer> {
     answer(fn) {
       handler = fn;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of pending) clearTimeout(timer);
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
