@@ -123,7 +123,7 @@ describe('20 requests answered 401 at once', () => {
     });
     await settle();
 
-    const clients = [
+    const clients: (() => Promise<unknown>)[] = [
       () => new _UserClient().getInfo(),
       () => new _RewardClient().getGoldStatistics(),
       () => new _RewardClient().getGoldLogList(1),

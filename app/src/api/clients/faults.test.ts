@@ -1,16 +1,7 @@
 /** @jest-environment node */
 import { isAxiosError, type AxiosInstance } from 'axios';
 
-import {
-  AdConfig,
-  ArticleItem,
-  GoldLog,
-  GoldRank,
-  GoldStatistics,
-  Reward,
-  TaskItem,
-  UserInfo,
-} from '@/api/models';
+import { AdConfig, ArticleItem, GoldLog, GoldRank, GoldStatistics, Reward, TaskItem, UserInfo } from '@/api/models';
 import { ApiException, createHttpClient, registerSessionHooks, resetSessionHooks } from '@/core/http';
 import { FAULTS, faultAnswer, type Fault } from '@/core/http/faultAnswers';
 import { startTestServer, type TestServer } from '@/core/http/httpTestServer';
@@ -69,8 +60,16 @@ const endpoints: Record<string, Endpoint> = {
   taskListDetails: { call: (h) => new _TaskClient(h).taskListDetails(1), real: real.tasks, kind: 'model' },
   goldAdd: { call: (h) => new _TaskClient(h).goldAdd(1, 1), real: real.nothing, kind: 'raw' },
   getInfo: { call: (h) => new _UserClient(h).getInfo(), real: real.user, kind: 'model' },
-  updatePhone: { call: (h) => new _UserClient(h).updatePhone('1234', '13800000000'), real: real.nothing, kind: 'nothing' },
-  updateAvatar: { call: (h) => new _UserClient(h).updateAvatar('https://x/a.png'), real: real.nothing, kind: 'nothing' },
+  updatePhone: {
+    call: (h) => new _UserClient(h).updatePhone('1234', '13800000000'),
+    real: real.nothing,
+    kind: 'nothing',
+  },
+  updateAvatar: {
+    call: (h) => new _UserClient(h).updateAvatar('https://x/a.png'),
+    real: real.nothing,
+    kind: 'nothing',
+  },
   updateNickname: { call: (h) => new _UserClient(h).updateNickname('小明'), real: real.nothing, kind: 'nothing' },
   updateRealNameAuth: { call: (h) => new _UserClient(h).updateRealNameAuth(), real: real.nothing, kind: 'nothing' },
   deleteAccount: { call: (h) => new _UserClient(h).deleteAccount(), real: real.nothing, kind: 'nothing' },
@@ -127,7 +126,8 @@ function expected(fault: Fault, kind: Kind): Outcome {
 function outcomeOf(result: PromiseSettledResult<unknown>): Outcome | string {
   if (result.status === 'fulfilled') return 'resolves';
   const error: unknown = result.reason;
-  if (error instanceof ApiException) return /^解析错误:/.test(error.message) ? 'decodeError' : `refusal ${error.message}`;
+  if (error instanceof ApiException)
+    return /^解析错误:/.test(error.message) ? 'decodeError' : `refusal ${error.message}`;
   if (isAxiosError(error)) return error.message === 'Unauthorized' ? 'signedOut' : 'transportError';
   return `escaped ${String(error)}`;
 }

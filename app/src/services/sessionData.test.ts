@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios, { type AxiosAdapter } from 'axios';
+
+import { DioClient, resetSessionHooks } from '@/core/http';
+import { AppLog } from '@/core/log';
+import { createMemoryFileStore } from '@/core/log/memoryFileStore';
+import { Registry } from '@/core/registry';
+import { setSettingsForTesting } from '@/core/settings';
+import { AppSecureStorage, AppSp } from '@/core/storage';
+import { AppNavigation } from '@/router/AppNavigation';
+
+import { UserService } from './UserService';
+import { WebSocketService } from './WebSocketService';
+
+const TOKEN = 'tok-secret-0042';
+const PROFILE = {
+  userId: 42,
+  nickName: '小明同学',
+  phonenumber: '13912345678',
+  avatar: 'https://x/a.png',
+  totalGold: 9,
+};
+const secrets = [TOKEN, PROFILE.phonenumber, PROFILE.nickName];
+
+const profileServer: AxiosAdapter = async (config) => {
+  const body =
+    config.url === '/app/user/info' ? { code: 200, msg: 'ok', data: PROFILE } : { code: 200, msg: '操作成功' };
+  return { data: body, status: 200, statusText: 'OK', headers: {}, config };
+};
+
+const defaultAdapter = axios.defaults.adapter;
+// The HTTP client keeps the adapter it was built with; the test swaps what stands behind it.
+let answering: AxiosAdapter = profileServer;
+const server: AxiosAdapter = (config) => answering(config);
+const secureStore = jest.requireMock<{ __store: Map<string, string> }>('expo-secure-store').__store;
+
+/** Every value the app keeps on the device: preferences, secure store and the log files. */
+async function everythingStored(): Promise<string> {
+  const keys = await AsyncStorage.getAllKeys();
+  const prefs = await AsyncStorage.multiGet(keys);
+  await AppLog.flush();
+  const logs = await Promise.all(
+    (await AppLog.listLogFiles()).map(async (f) => new TextDecoder().decode(await AppLog.readLogFile(f.path))),
+  );
+  return JSON.stringify({ prefs, secure: [...secureStore.entries()], logs });
+}
+
+async function signedIn(): Promise<UserService> {
+  const user = Registry.put(UserService, new UserService(), { permanent: true });
+  Registry.lazyPut(WebSocketService, () => new WebSocketService());
+  await AppSecureStorage.getInstance().setToken(TOKEN);
+  await AppSp.setSp('PRIVACY_AGREED', true);
+  user.login(TOKEN);
+  await new Promise((r) => setTimeout(r, 400));
+  expect(user.userInfo.phonenumber).toBe(PROFILE.phonenumber);
+  // The search below would find the token while the session lasts.
+  expect(await everythingStored()).toContain(TOKEN);
+  return user;
+}
+
+beforeEach(async () => {
+  answering = profileServer;
+  axios.defaults.adapter = server;
+  setSettingsForTesting({ apiBaseUrl: 'http://127.0.0.1:9' });
+  DioClient.resetForTesting();
+  Registry.reset();
+  secureStore.clear();
+  await AsyncStorage.clear();
+  AppLog.resetForTesting({ fileStore: createMemoryFileStore() });
+  await AppLog.initLogger();
+  jest.spyOn(AppNavigation, 'offAllNamed').mockImplementation(() => {});
+});
+afterEach(() => {
+  axios.defaults.adapter = defaultAdapter;
+  Registry.reset();
+  resetSessionHooks();
+  jest.restoreAllMocks();
+});
+
+describe('leaving the session leaves nothing of it on the device', () => {
+  test.each([
+    ['sign-out', (u: UserService) => u.logout()],
+    [
+      'a 401 answer',
+      async () => {
+        answering = async (config) => ({
+          data: { code: 401, msg: '登录状态已失效' },
+          status: 200,
+          statusText: 'OK',
+          headers: {},
+          config,
+        });
+        await DioClient.instance.dio.get('/app/gold/statistics').catch(() => undefined);
+      },
+    ],
+  ])('%s: no token, profile or phone in memory, preferences, secure store or log', async (_n, leave) => {
+    const user = await signedIn();
+    await leave(user);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(user.token).toBeUndefined();
+    expect(user.userInfo.toJson()).toEqual(
+      new (user.userInfo.constructor as new () => typeof user.userInfo)().toJson(),
+    );
+    const stored = await everythingStored();
+    for (const secret of secrets) expect(stored).not.toContain(secret);
+  });
+});
