@@ -18,6 +18,8 @@ import { HomeController } from '@/pages/home/controllers/HomeController';
 import { MyController } from '@/pages/my/controllers/MyController';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppNavigator } from '@/router/AppNavigator';
+import type { AppRoute } from '@/router/AppRouter';
+import { resetLoadedRoutes } from '@/router/routeLoader';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { UserService } from './UserService';
@@ -31,9 +33,13 @@ jest.mock('@/core/log', () => ({
 jest.mock('@/router/AppRouter', () => {
   const actual = jest.requireActual('@/router/AppRouter');
   const { Text: T } = jest.requireActual('react-native');
-  const routes = actual.AppRouter.getRoutes().map((r: { name: string }) => ({
+  const routes = actual.AppRouter.getRoutes().map((r: AppRoute) => ({
     ...r,
-    page: () => <T>{`page ${r.name}`}</T>,
+    load: () => {
+      const page = () => <T>{`page ${r.name}`}</T>;
+      const module = r.load();
+      return module instanceof Promise ? module.then((m) => ({ ...m, page })) : { ...module, page };
+    },
   }));
   return { ...actual, AppRouter: { getRoutes: () => routes } };
 });
@@ -90,6 +96,7 @@ beforeEach(async () => {
   setSettingsForTesting({ apiBaseUrl: 'http://127.0.0.1:9' });
   DioClient.resetForTesting();
   Registry.reset();
+  resetLoadedRoutes();
   PollingManager.resetForTesting();
   AppEventBus.resetForTesting();
   await AppSecureStorage.getInstance().setToken('tok-1');
