@@ -7,6 +7,7 @@ const fenced = [
   { name: 'react-native-webview', message: 'Use the web page wrapper in src/sdk/webview.' },
   { name: 'expo-secure-store', message: 'Use AppSecureStorage in src/core/storage.' },
   { name: 'expo-file-system', message: 'Use the file store in src/core/log.' },
+  { name: 'expo-image-picker', message: 'Use AppPicker in src/sdk/picker.' },
 ];
 
 module.exports = defineConfig([

@@ -102,7 +102,16 @@ const ROUTES: readonly AppRoute[] = [
   },
   {
     name: '/avatar-preview',
-    load: async () => ({ page: (await import('@/pages/my/AvatarPreviewPage')).AvatarPreviewPage }),
+    load: async () => {
+      const [{ AvatarPreviewPage }, { AvatarPreviewController }] = await Promise.all([
+        import('@/pages/my/AvatarPreviewPage'),
+        import('@/pages/my/controllers/AvatarPreviewController'),
+      ]);
+      return {
+        page: AvatarPreviewPage,
+        binding: () => [bind(AvatarPreviewController, () => new AvatarPreviewController())],
+      };
+    },
   },
   {
     name: '/app-settings',
