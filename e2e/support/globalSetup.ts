@@ -50,6 +50,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SMS_RESEND_SECONDS: '0',
       FAULTS: '1',
       FAULT_STALL_MS: '2000',
+      // Every journey signs up from this machine's address.
+      SMS_CLIENT_MAX_SENDS: '100000',
     },
     stdio: ['ignore', log, log],
     detached: true,

@@ -29,7 +29,14 @@ export interface ServerOptions {
   smsResendSeconds?: number;
   smsTtlSeconds?: number;
   smsMaxAttempts?: number;
+  /** SMS codes one client address may have sent within `smsClientWindowSeconds` (default 10 an hour). */
+  smsClientMaxSends?: number;
+  smsClientWindowSeconds?: number;
   tokenTtlDays?: number;
+  /** Largest API request body, in bytes. */
+  bodyLimitBytes?: number;
+  /** How long closing waits for requests in progress before it cuts their connections. */
+  shutdownGraceMs?: number;
   /** Password sign-in attempts per phone within `loginWindowSeconds` (default 10 in 15 minutes). */
   loginMaxAttempts?: number;
   loginWindowSeconds?: number;
@@ -54,8 +61,16 @@ export interface ResolvedConfig {
   dev: boolean;
   log: boolean;
   cos: { secretId: string; secretKey: string; bucket: string; maxObjectBytes: number; maxMultipartBytes: number };
-  sms: { resendSeconds: number; ttlSeconds: number; maxAttempts: number };
+  sms: {
+    resendSeconds: number;
+    ttlSeconds: number;
+    maxAttempts: number;
+    clientMaxSends: number;
+    clientWindowSeconds: number;
+  };
   tokenTtlDays: number;
+  bodyLimitBytes: number;
+  shutdownGraceMs: number;
   login: { maxAttempts: number; windowSeconds: number };
   demoUsers: boolean;
   /** Present only when fault rules are enabled. */
@@ -65,6 +80,9 @@ export interface ResolvedConfig {
 }
 
 type Settings = Record<string, unknown>;
+
+/** Shutdown must finish within 5 s whatever clients do; the rest of that time is for closing. */
+const MAX_SHUTDOWN_GRACE_MS = 4000;
 
 function readSettingsFile(file: string): Settings {
   const full = path.join(REPO_DIR, 'config', file);
@@ -109,21 +127,28 @@ export function resolveConfig(options: ServerOptions, env: NodeJS.ProcessEnv = p
     dataDir: path.resolve(options.dataDir ?? text(env.DATA_DIR) ?? path.join(REPO_DIR, '.data')),
     webDir: path.resolve(options.webDir ?? text(env.WEB_DIR) ?? path.join(REPO_DIR, 'app', 'dist')),
     dev,
-    log: options.log ?? true,
+    log: options.log ?? env.LOG_REQUESTS !== '0',
     cos: {
       secretId: options.cosSecretId ?? text(env.COS_SECRET_ID) ?? setting('cosSecretId') ?? '',
       secretKey: options.cosSecretKey ?? text(env.COS_SECRET_KEY) ?? setting('cosSecretKey') ?? '',
       bucket: options.cosBucket ?? text(env.COS_BUCKET) ?? setting('cosBucket') ?? 'tavori-dev-1250000000',
-      maxObjectBytes: options.cosMaxObjectBytes ?? 20 * 1024 * 1024,
-      maxMultipartBytes: options.cosMaxMultipartBytes ?? 200 * 1024 * 1024,
+      maxObjectBytes: options.cosMaxObjectBytes ?? intFrom(env.COS_MAX_OBJECT_BYTES) ?? 20 * 1024 * 1024,
+      maxMultipartBytes: options.cosMaxMultipartBytes ?? intFrom(env.COS_MAX_MULTIPART_BYTES) ?? 200 * 1024 * 1024,
     },
     sms: {
       resendSeconds: options.smsResendSeconds ?? intFrom(env.SMS_RESEND_SECONDS) ?? 60,
-      ttlSeconds: options.smsTtlSeconds ?? 300,
-      maxAttempts: options.smsMaxAttempts ?? 5,
+      ttlSeconds: options.smsTtlSeconds ?? intFrom(env.SMS_TTL_SECONDS) ?? 300,
+      maxAttempts: options.smsMaxAttempts ?? intFrom(env.SMS_MAX_ATTEMPTS) ?? 5,
+      clientMaxSends: options.smsClientMaxSends ?? intFrom(env.SMS_CLIENT_MAX_SENDS) ?? 10,
+      clientWindowSeconds: options.smsClientWindowSeconds ?? intFrom(env.SMS_CLIENT_WINDOW_SECONDS) ?? 3600,
     },
-    tokenTtlDays: options.tokenTtlDays ?? 30,
-    login: { maxAttempts: options.loginMaxAttempts ?? 10, windowSeconds: options.loginWindowSeconds ?? 900 },
+    tokenTtlDays: options.tokenTtlDays ?? intFrom(env.TOKEN_TTL_DAYS) ?? 30,
+    bodyLimitBytes: options.bodyLimitBytes ?? intFrom(env.BODY_LIMIT_BYTES) ?? 1024 * 1024,
+    shutdownGraceMs: Math.min(options.shutdownGraceMs ?? intFrom(env.SHUTDOWN_GRACE_MS) ?? 2000, MAX_SHUTDOWN_GRACE_MS),
+    login: {
+      maxAttempts: options.loginMaxAttempts ?? intFrom(env.LOGIN_MAX_ATTEMPTS) ?? 10,
+      windowSeconds: options.loginWindowSeconds ?? intFrom(env.LOGIN_WINDOW_SECONDS) ?? 900,
+    },
     demoUsers: options.demoUsers ?? true,
     faults:
       dev && (options.faults ?? env.FAULTS === '1')

@@ -48,24 +48,72 @@ export interface TavoriServer {
   close(): Promise<void>;
 }
 
-function parseForm(body: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(body));
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const LONE_SURROGATE = /\p{Cs}/u;
+const BAD_BODY = '请求参数格式错误';
+
+/** Text exactly as sent: bytes that are not UTF-8 are refused rather than replaced with U+FFFD. */
+function bodyText(body: Buffer): string {
+  return utf8.decode(body);
+}
+
+/** Strict form decoding: a malformed escape or one that is not UTF-8 refuses the body. */
+function parseForm(text: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const piece of text.split('&')) {
+    if (piece === '') continue;
+    const eq = piece.indexOf('=');
+    const decode = (part: string) => decodeURIComponent(part.replace(/\+/g, ' '));
+    const name = decode(eq < 0 ? piece : piece.slice(0, eq));
+    Object.defineProperty(fields, name, {
+      value: eq < 0 ? '' : decode(piece.slice(eq + 1)),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return fields;
+}
+
+/** True when some string (or key) of a parsed JSON value holds half of a surrogate pair. */
+function hasLoneSurrogate(value: unknown): boolean {
+  const stack = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return true;
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, child] of Object.entries(item)) {
+        if (LONE_SURROGATE.test(key)) return true;
+        stack.push(child);
+      }
+    }
+  }
+  return false;
 }
 
 function installParsers(app: FastifyInstance): void {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, parseForm(body as string));
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
+    try {
+      done(null, parseForm(bodyText(body as Buffer)));
+    } catch {
+      done(new Refusal(BAD_BODY), undefined);
+    }
   });
   // Clients send "Content-Type: application/json" with an empty body on body-less PUT/DELETE.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = (body as string).trim();
-    if (text === '') return done(null, {});
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      const text = bodyText(body as Buffer).trim();
+      if (text === '') return done(null, {});
+      value = JSON.parse(text);
+      // Only a \u escape can carry a lone surrogate past the UTF-8 check; SQLite would store U+FFFD.
+      if (/\\u[dD][89a-fA-F]/.test(text) && hasLoneSurrogate(value)) throw new Error('lone surrogate');
     } catch {
-      done(new Refusal('请求参数格式错误'), undefined);
+      return done(new Refusal(BAD_BODY), undefined);
     }
+    done(null, value);
   });
 }
 
@@ -93,7 +141,7 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: config.bodyLimitBytes,
     // A path the router cannot decode ("%ZZ") still gets the envelope on the API.
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (isApiPath(request.url)) return reply.code(200).send({ code: 400, msg: '请求参数格式错误' });
@@ -166,13 +214,25 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   const bucket = createBucketServer(objects, config.cos, config.now, log);
 
   let closed: Promise<void> | null = null;
+  // Requests in progress get the grace period to finish; then every connection is cut, so a
+  // stalled client (a body that never ends, a reader that never reads) cannot hold the shutdown.
   const close = (): Promise<void> =>
     (closed ??= (async () => {
-      await sockets.close();
-      await app.close();
-      bucket.closeAllConnections();
-      await new Promise<void>((resolve) => (bucket.listening ? bucket.close(() => resolve()) : resolve()));
-      db.close();
+      const cut = setTimeout(() => {
+        app.server.closeAllConnections();
+        bucket.closeAllConnections();
+      }, config.shutdownGraceMs);
+      try {
+        await sockets.close();
+        const bucketClosed = new Promise<void>((resolve) =>
+          bucket.listening ? bucket.close(() => resolve()) : resolve(),
+        );
+        bucket.closeIdleConnections();
+        await Promise.all([app.close(), bucketClosed]);
+      } finally {
+        clearTimeout(cut);
+        db.close();
+      }
     })());
 
   const listen = async (): Promise<RunningServer> => {

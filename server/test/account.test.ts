@@ -230,7 +230,7 @@ describe('SMS gateway memory', () => {
   test('codes that can neither be used nor hold back a resend are forgotten once many pile up', () => {
     let now = 0;
     const sms = new SmsGateway(
-      { resendSeconds: 60, ttlSeconds: 300, maxAttempts: 5 },
+      { resendSeconds: 60, ttlSeconds: 300, maxAttempts: 5, clientMaxSends: 5000, clientWindowSeconds: 3600 },
       () => new Date(now),
       () => {},
     );

@@ -1,7 +1,10 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { type Pairs, buildAuthorization } from '../src/cos/signature.ts';
 import { type RunningServer, type ServerOptions, type TavoriServer, createServer } from '../src/index.ts';
 
 export const COS_ID = 'AKIDtavoriTestKey';
@@ -54,6 +57,8 @@ export async function startTestServer(options: ServerOptions & { start?: Date } 
     dev: true,
     log: false,
     smsResendSeconds: 0,
+    // Every test signs its users up from 127.0.0.1; the per-client limit has its own tests.
+    smsClientMaxSends: 10_000,
     cosSecretId: COS_ID,
     cosSecretKey: COS_KEY,
     cosBucket: 'tavori-test-1250000000',
@@ -146,5 +151,129 @@ export function rawRequest(
     );
     req.on('error', reject);
     req.end(options.body);
+  });
+}
+
+export interface ServerProcess {
+  url: string;
+  cosUrl: string;
+  child: ChildProcess;
+  /** Everything the process wrote so far, both streams. */
+  output(): string;
+  /** What it wrote on its error stream so far. */
+  errors(): string;
+  /** Resolves with the exit code (or signal name) once the process has ended. */
+  exited: Promise<number | string>;
+  /** Kills the process if it is still running and removes its data directory. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * The server as `npm start` runs it (src/main.ts in a process of its own), on free ports over a
+ * fresh data directory: for what only a process can show, a crash or the way it stops.
+ */
+export async function spawnServer(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-proc-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'main.ts')], {
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      TZ: process.env.TZ,
+      PORT: '0',
+      COS_PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+      DEV_MODE: '1',
+      LOG_REQUESTS: '0',
+      SMS_RESEND_SECONDS: '0',
+      SMS_CLIENT_MAX_SENDS: '10000',
+      COS_SECRET_ID: COS_ID,
+      COS_SECRET_KEY: COS_KEY,
+      COS_BUCKET: 'tavori-test-1250000000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  let errors = '';
+  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => {
+    output += c.toString();
+    errors += c.toString();
+  });
+  const exited = new Promise<number | string>((resolve) =>
+    child.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
+  );
+  const dispose = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  const started = await new Promise<RegExpExecArray | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), 20_000);
+    const look = () => {
+      const match = /server: (http:\S+) +\(bucket (http:\S+),/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match);
+      }
+    };
+    child.stdout!.on('data', look);
+    void exited.then(() => {
+      clearTimeout(timer);
+      resolve(null);
+    });
+  });
+  if (!started) {
+    await dispose();
+    throw new Error(`the server did not start:\n${output}`);
+  }
+  return { url: started[1]!, cosUrl: started[2]!, child, output: () => output, errors: () => errors, exited, dispose };
+}
+
+/** Headers of a bucket request signed with the test credentials, as the app's client signs them. */
+export function signedHeaders(
+  cosUrl: string,
+  call: { method: string; path: string; query?: Pairs; headers?: Record<string, string> },
+): Record<string, string> {
+  const headers: Record<string, string> = { host: new URL(cosUrl).host, ...call.headers };
+  const now = Math.floor(Date.now() / 1000);
+  const authorization = buildAuthorization({
+    method: call.method,
+    path: decodeURIComponent(call.path),
+    params: call.query ?? [],
+    headers: Object.entries(headers),
+    secretId: COS_ID,
+    secretKey: COS_KEY,
+    keyTime: `${now - 60};${now + 900}`,
+  });
+  return { ...headers, authorization };
+}
+
+/** Writes raw bytes on a fresh connection and collects what comes back until the peer closes or `ms` pass. */
+export function rawExchange(
+  baseUrl: string,
+  bytes: (Buffer | string)[],
+  options: { ms?: number; cut?: boolean; localAddress?: string } = {},
+): Promise<string> {
+  const url = new URL(baseUrl);
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: options.localAddress });
+    const done = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(Buffer.concat(chunks).toString('latin1'));
+    };
+    const timer = setTimeout(done, options.ms ?? 1000);
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', done);
+    socket.on('close', done);
+    socket.on('connect', () => {
+      for (const b of bytes) socket.write(b);
+      // A cut connection: the client vanishes right after its bytes, as a phone losing its network.
+      if (options.cut) socket.resetAndDestroy();
+    });
   });
 }

@@ -98,6 +98,11 @@ export function createBucketServer(
       }),
     );
     handle(req, res).catch((error: unknown) => {
+      // The client went away (a phone losing its network): nobody is left to answer.
+      if (req.socket.destroyed || (req.destroyed && !req.complete)) {
+        res.destroy();
+        return;
+      }
       const e =
         error instanceof CosError
           ? error
@@ -195,7 +200,7 @@ export function createBucketServer(
   async function receive(req: http.IncomingMessage, limit: number): Promise<Received> {
     checkDeclaredLength(req, limit);
     const file = store.tempPath();
-    const out = fs.createWriteStream(file);
+    const out = openTemp(file);
     const md5 = crypto.createHash('md5');
     const crc = new Crc64();
     let size = 0;
@@ -212,8 +217,7 @@ export function createBucketServer(
       }
       await finish(out);
     } catch (error) {
-      out.destroy();
-      fs.rmSync(file, { force: true });
+      await discard(out, file);
       throw error;
     }
     const digest = md5.digest();
@@ -321,7 +325,7 @@ export function createBucketServer(
       const parts = checkParts(listed, store.parts(uploadId));
       const assembled = store.tempPath();
       const crc = new Crc64();
-      const out = fs.createWriteStream(assembled);
+      const out = openTemp(assembled);
       try {
         for (const part of parts) {
           for await (const chunk of fs.createReadStream(
@@ -333,8 +337,7 @@ export function createBucketServer(
         }
         await finish(out);
       } catch (error) {
-        out.destroy();
-        fs.rmSync(assembled, { force: true });
+        await discard(out, assembled);
         throw error;
       }
       const md5s = Buffer.concat(parts.map((p) => Buffer.from(p.md5Hex, 'hex')));
@@ -400,20 +403,43 @@ export function createBucketServer(
   return server;
 }
 
-async function write(out: fs.WriteStream, chunk: Buffer): Promise<void> {
-  if (!out.write(chunk)) await once(out, 'drain');
+/**
+ * A temporary file stream whose errors are always listened to: a write still in flight when the
+ * upload is cut fails after the stream is destroyed, and an unheard 'error' would end the process.
+ */
+function openTemp(file: string): fs.WriteStream {
+  const out = fs.createWriteStream(file);
+  out.on('error', () => {});
+  return out;
+}
+
+/** Resolves once the chunk is on its way, rejects when the file cannot take it. */
+function write(out: fs.WriteStream, chunk: Buffer): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (out.destroyed) return reject(new Error('temporary file closed'));
+    out.write(chunk, (error) => (error ? reject(error) : resolve()));
+  });
 }
 
 function finish(out: fs.WriteStream): Promise<void> {
   return new Promise((resolve, reject) => {
-    out.once('error', reject);
-    out.end(() => resolve());
+    out.end((error?: Error | null) => (error ? reject(error) : resolve()));
   });
 }
 
 /** "user/{id}/logs/…": a client's log files, readable only with a signed request. */
 export function isPrivateKey(key: string): boolean {
   return /^user\/[^/]+\/logs\//.test(key);
+}
+
+/** Closes the stream first, so a file it opens late is not left behind, then removes the file. */
+async function discard(out: fs.WriteStream, file: string): Promise<void> {
+  if (!out.closed) {
+    const closed = once(out, 'close').catch(() => undefined);
+    out.destroy();
+    await closed;
+  }
+  fs.rmSync(file, { force: true });
 }
 
 function contentTypeOf(req: http.IncomingMessage): string {

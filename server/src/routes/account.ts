@@ -31,7 +31,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   const recordDevice = (userId: number, method: string, params: Params): void => {
-    const values = DEVICE_FIELDS.map((field) => (textParam(params, field) ?? '').slice(0, 200));
+    // Cut by code points: a cut through a surrogate pair would be stored as U+FFFD.
+    const values = DEVICE_FIELDS.map((field) =>
+      Array.from(textParam(params, field) ?? '')
+        .slice(0, 200)
+        .join(''),
+    );
     db.prepare(
       `INSERT INTO login_devices (user_id, method, device_unique, device_model, device_os_version, app_version, device_brand, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -59,7 +64,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/app/sms/send', async (request) => {
     const phone = validPhone(bodyOf(request));
     requireSmsGateway();
-    ctx.sms.send(phone, 'account');
+    ctx.sms.send(phone, 'account', null, request.ip);
     return ok(null, '验证码发送成功');
   });
 

@@ -5,16 +5,9 @@ import { bodyOf, intParam, queryOf, textParam } from '../http/params.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { DEFAULT_CONFIG_VERSION, configRecord } from './catalog.ts';
 
-const INT_FIELDS: Record<string, string> = {
-  isAdEnable: 'is_ad_enable',
-  updateStrategy: 'update_strategy',
-  isWxLoginEnable: 'is_wx_login_enable',
-  isAccountPasswordEnable: 'is_account_password_enable',
-};
-const TEXT_FIELDS: Record<string, string> = {
-  updateTips: 'update_tips',
-  apkDownloadUrl: 'apk_download_url',
-};
+/** The fields a request may set; each has its own named parameter in one fixed statement. */
+const INT_FIELDS = new Set(['isAdEnable', 'updateStrategy', 'isWxLoginEnable', 'isAccountPasswordEnable']);
+const TEXT_FIELDS = new Set(['updateTips', 'apkDownloadUrl']);
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -60,55 +53,59 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     });
 
+    // A field left out keeps its value (NULL parameters fall back to the column).
+    const updateConfig = db.prepare(
+      `UPDATE ad_config SET
+         is_ad_enable = COALESCE(@isAdEnable, is_ad_enable),
+         update_strategy = COALESCE(@updateStrategy, update_strategy),
+         is_wx_login_enable = COALESCE(@isWxLoginEnable, is_wx_login_enable),
+         is_account_password_enable = COALESCE(@isAccountPasswordEnable, is_account_password_enable),
+         update_tips = COALESCE(@updateTips, update_tips),
+         apk_download_url = COALESCE(@apkDownloadUrl, apk_download_url),
+         update_time = @time
+       WHERE @appVersion IS NULL OR app_version = @appVersion`,
+    );
+    const copyDefaultConfig = db.prepare(
+      `INSERT OR IGNORE INTO ad_config (app_version, is_ad_enable, update_strategy, update_tips, apk_download_url,
+         is_wx_login_enable, is_account_password_enable, create_time, update_time)
+       SELECT ?, is_ad_enable, update_strategy, update_tips, apk_download_url, is_wx_login_enable,
+         is_account_password_enable, ?, ? FROM ad_config WHERE app_version = ?`,
+    );
+    const allConfigs = db.prepare(
+      `SELECT id, app_version AS appVersion, is_ad_enable AS isAdEnable, update_strategy AS updateStrategy,
+         update_tips AS updateTips, apk_download_url AS apkDownloadUrl, is_wx_login_enable AS isWxLoginEnable,
+         is_account_password_enable AS isAccountPasswordEnable, create_time AS createTime, update_time AS updateTime
+       FROM ad_config ORDER BY id`,
+    );
+
     scope.put('/dev/config', async (request: FastifyRequest) => {
       const body = bodyOf(request);
-      const sets: string[] = [];
-      const values: unknown[] = [];
+      const fields: Record<string, number | string | null> = Object.fromEntries(
+        [...INT_FIELDS, ...TEXT_FIELDS].map((name) => [name, null]),
+      );
+      let changes = 0;
       for (const [key, value] of Object.entries(body)) {
         if (key === 'appVersion') continue;
-        if (key in INT_FIELDS) {
+        if (INT_FIELDS.has(key)) {
           const n = intParam(body, key);
           if (n === undefined) throw new Refusal(`配置字段 ${key} 必须是整数`);
-          sets.push(`${INT_FIELDS[key]} = ?`);
-          values.push(n);
-        } else if (key in TEXT_FIELDS) {
+          fields[key] = n;
+        } else if (TEXT_FIELDS.has(key)) {
           if (typeof value !== 'string') throw new Refusal(`配置字段 ${key} 必须是文本`);
-          sets.push(`${TEXT_FIELDS[key]} = ?`);
-          values.push(value);
+          fields[key] = value;
         } else {
-          throw new Refusal(`未知的配置字段: ${key}`);
+          throw new Refusal(`未知的配置字段: ${key.slice(0, 40)}`);
         }
+        changes++;
       }
       const appVersion = textParam(body, 'appVersion');
       const time = formatDateTime(ctx.now());
       db.transaction(() => {
-        if (appVersion !== undefined) {
-          // A record of its own for that version, starting as a copy of the default one.
-          db.prepare(
-            `INSERT OR IGNORE INTO ad_config (app_version, is_ad_enable, update_strategy, update_tips, apk_download_url,
-               is_wx_login_enable, is_account_password_enable, create_time, update_time)
-             SELECT ?, is_ad_enable, update_strategy, update_tips, apk_download_url, is_wx_login_enable,
-               is_account_password_enable, ?, ? FROM ad_config WHERE app_version = ?`,
-          ).run(appVersion, time, time, DEFAULT_CONFIG_VERSION);
-        }
-        if (sets.length > 0) {
-          const where = appVersion === undefined ? '' : 'WHERE app_version = ?';
-          db.prepare(`UPDATE ad_config SET ${sets.join(', ')}, update_time = ? ${where}`).run(
-            ...values,
-            time,
-            ...(appVersion === undefined ? [] : [appVersion]),
-          );
-        }
+        // A record of its own for that version, starting as a copy of the default one.
+        if (appVersion !== undefined) copyDefaultConfig.run(appVersion, time, time, DEFAULT_CONFIG_VERSION);
+        if (changes > 0) updateConfig.run({ ...fields, time, appVersion: appVersion ?? null });
       })();
-      const rows = db
-        .prepare(
-          `SELECT id, app_version AS appVersion, is_ad_enable AS isAdEnable, update_strategy AS updateStrategy,
-             update_tips AS updateTips, apk_download_url AS apkDownloadUrl, is_wx_login_enable AS isWxLoginEnable,
-             is_account_password_enable AS isAccountPasswordEnable, create_time AS createTime, update_time AS updateTime
-           FROM ad_config ORDER BY id`,
-        )
-        .all() as Record<string, unknown>[];
-      return ok(rows.map(configRecord));
+      return ok((allConfigs.all() as Record<string, unknown>[]).map(configRecord));
     });
 
     scope.post('/dev/ws/log', async (request: FastifyRequest) => {

@@ -4,7 +4,7 @@ import { absolute, requireUser } from '../http/auth.ts';
 import { Refusal, ok, page } from '../http/envelope.ts';
 import { bodyOf, intParam, paging, queryOf } from '../http/params.ts';
 import { dayKey, formatDateTime } from '../lib/time.ts';
-import { GoldType, creditGold } from '../services/gold.ts';
+import { GoldType, creditGold, requireAccount } from '../services/gold.ts';
 
 /** Daily tasks are done once per day, the others once per account. */
 const periodOf = (daily: number, now: Date): string => (daily ? dayKey(now) : 'once');
@@ -88,6 +88,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       // The unique (user, step, period) row is the guard: a second credit fails inside the transaction.
       const totalGold = db
         .transaction(() => {
+          requireAccount(db, request.userId);
           const inserted = db
             .prepare(
               'INSERT OR IGNORE INTO task_completions (user_id, step_id, period, create_time) VALUES (?, ?, ?, ?)',

@@ -33,12 +33,17 @@ function isHttpUrl(text: string): boolean {
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const touch = (userId: number, column: string, value: unknown): void => {
-    db.prepare(`UPDATE users SET ${column} = ?, update_time = ? WHERE id = ?`).run(
-      value,
-      formatDateTime(ctx.now()),
-      userId,
-    );
+  // One fixed statement per column; nothing of the request reaches the SQL text.
+  const updates = {
+    nick_name: db.prepare('UPDATE users SET nick_name = ?, update_time = ? WHERE id = ?'),
+    avatar: db.prepare('UPDATE users SET avatar = ?, update_time = ? WHERE id = ?'),
+    phone: db.prepare('UPDATE users SET phone = ?, update_time = ? WHERE id = ?'),
+    is_real: db.prepare('UPDATE users SET is_real = ?, update_time = ? WHERE id = ?'),
+  };
+  const touch = (userId: number, column: keyof typeof updates, value: unknown): void => {
+    const { changes } = updates[column].run(value, formatDateTime(ctx.now()), userId);
+    // Deleted by another request since the token was checked: not a success.
+    if (changes === 0) throw new Refusal(UNAUTHORIZED_MSG, 401);
   };
 
   app.register(async (scope) => {
@@ -87,7 +92,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!ctx.config.dev) throw new Refusal('短信服务暂不可用', 503);
       const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
       if (owner && owner.id !== request.userId) throw new Refusal('该手机号已被其他账号绑定', 409);
-      ctx.sms.send(phone, 'bind', request.userId);
+      ctx.sms.send(phone, 'bind', request.userId, request.ip);
       return ok(null, '验证码发送成功');
     });
 

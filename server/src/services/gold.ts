@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { Refusal, UNAUTHORIZED_MSG } from '../http/envelope.ts';
 import { dayKey, formatDateTime, monthKey } from '../lib/time.ts';
 
 /** Kinds of gold-log entries. */
@@ -20,4 +21,14 @@ export function creditGold(db: Db, userId: number, points: number, goldType: num
   ).run(userId, points, goldType, remark, dayKey(at), monthKey(at), time, time);
   db.prepare('UPDATE users SET total_gold = total_gold + ? WHERE id = ?').run(points, userId);
   return (db.prepare('SELECT total_gold AS t FROM users WHERE id = ?').get(userId) as { t: number }).t;
+}
+
+/**
+ * First step of every credit's transaction: the token was checked before the body arrived, and the
+ * account may have been deleted since. Refused like a dead session rather than failing on its rows.
+ */
+export function requireAccount(db: Db, userId: number): void {
+  if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) === undefined) {
+    throw new Refusal(UNAUTHORIZED_MSG, 401);
+  }
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
-import { Refusal } from '../http/envelope.ts';
+import { Refusal, UNAUTHORIZED_MSG } from '../http/envelope.ts';
 import { dayKey, formatDateTime } from '../lib/time.ts';
-import { GoldType, creditGold } from './gold.ts';
+import { GoldType, creditGold, requireAccount } from './gold.ts';
 
 export interface Reward {
   dayMax: number;
@@ -49,6 +49,7 @@ export function signIn(db: Db, userId: number, ruleType: number, now: Date): Rew
   const r = rule(db, ruleType);
   if (!r) throw new Refusal('签到类型不存在');
   db.transaction(() => {
+    requireAccount(db, userId);
     const day = dayKey(now);
     const count = (
       db
@@ -112,7 +113,8 @@ export function rankBoard(
   if (!own) {
     const user = db
       .prepare("SELECT nick_name AS nickName, COALESCE(avatar, '') AS avatar FROM users WHERE id = ?")
-      .get(currentUserId) as { nickName: string; avatar: string };
+      .get(currentUserId) as { nickName: string; avatar: string } | undefined;
+    if (!user) throw new Refusal(UNAUTHORIZED_MSG, 401);
     own = { rank: ranked.length + 1, userId: currentUserId, ...user, totalGold: 0, isCurrentUser: true };
   }
   return { rankList: ranked.slice(0, BOARD_SIZE), currentUserRank: own };

@@ -20,6 +20,35 @@ export interface SmsSettings {
   resendSeconds: number;
   ttlSeconds: number;
   maxAttempts: number;
+  /** Codes one client address may have sent within `clientWindowSeconds`, over all phones. */
+  clientMaxSends: number;
+  clientWindowSeconds: number;
+}
+
+interface ClientWindow {
+  startedAt: number;
+  sends: number;
+}
+
+/**
+ * The address a send is counted against. An IPv6 host usually holds a whole /64, so its addresses
+ * count together; an IPv4-mapped address counts as its IPv4 one.
+ */
+export function clientKey(address: string | undefined): string {
+  if (!address) return '';
+  const v4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (v4) return v4[1]!;
+  if (!address.includes(':')) return address;
+  const [head = '', tail = ''] = address.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /**
@@ -28,6 +57,7 @@ export interface SmsSettings {
  */
 export class SmsGateway {
   private readonly entries = new Map<string, SmsEntry>();
+  private readonly clients = new Map<string, ClientWindow>();
 
   constructor(
     private readonly settings: SmsSettings,
@@ -35,7 +65,8 @@ export class SmsGateway {
     private readonly print: (line: string) => void,
   ) {}
 
-  send(phone: string, purpose: SmsPurpose, userId: number | null = null): void {
+  /** Sends a code to the phone, unless that phone or the asking client address has sent too many. */
+  send(phone: string, purpose: SmsPurpose, userId: number | null = null, clientAddress?: string): void {
     const now = this.now().getTime();
     this.prune(now);
     const previous = this.entries.get(phone);
@@ -43,6 +74,18 @@ export class SmsGateway {
       const wait = Math.ceil((previous.sentAt + this.settings.resendSeconds * 1000 - now) / 1000);
       if (wait > 0) throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`, 429);
     }
+    const client = clientKey(clientAddress);
+    const windowMs = this.settings.clientWindowSeconds * 1000;
+    let window = this.clients.get(client);
+    if (!window || now >= window.startedAt + windowMs) {
+      window = { startedAt: now, sends: 0 };
+      this.clients.set(client, window);
+    }
+    if (window.sends >= this.settings.clientMaxSends) {
+      const minutes = Math.max(1, Math.ceil((window.startedAt + windowMs - now) / 60_000));
+      throw new Refusal(`验证码发送次数过多，请${minutes}分钟后再试`, 429);
+    }
+    window.sends += 1;
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     this.entries.set(phone, {
       code,
@@ -79,10 +122,17 @@ export class SmsGateway {
 
   /** Forgets codes that can neither be used nor hold back a resend, so sprayed numbers do not pile up. */
   private prune(now: number): void {
-    if (this.entries.size < PRUNE_ABOVE) return;
-    const resendMs = this.settings.resendSeconds * 1000;
-    for (const [phone, entry] of this.entries) {
-      if (now >= entry.expiresAt && now >= entry.sentAt + resendMs) this.entries.delete(phone);
+    if (this.entries.size >= PRUNE_ABOVE) {
+      const resendMs = this.settings.resendSeconds * 1000;
+      for (const [phone, entry] of this.entries) {
+        if (now >= entry.expiresAt && now >= entry.sentAt + resendMs) this.entries.delete(phone);
+      }
+    }
+    if (this.clients.size >= PRUNE_ABOVE) {
+      const windowMs = this.settings.clientWindowSeconds * 1000;
+      for (const [client, window] of this.clients) {
+        if (now >= window.startedAt + windowMs) this.clients.delete(client);
+      }
     }
   }
 

@@ -68,18 +68,31 @@ export class SocketHub {
 
   private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     const started = Date.now();
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // Node stops listening to the socket once it is handed over; a peer reset must not go unheard.
+    socket.on('error', () => socket.destroy());
+    const path = (req.url ?? '/').split('?')[0]!;
     const refuse = (status: number, reason: string): void => {
-      socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-      this.log({ service: 'ws', method: 'GET', path: url.pathname, status, ms: Date.now() - started });
+      if (socket.writable) {
+        socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      } else {
+        socket.destroy();
+      }
+      this.log({ service: 'ws', method: 'GET', path, status, ms: Date.now() - started });
     };
-    if (url.pathname !== '/ws') return refuse(404, 'Not Found');
-    const userId = this.authenticate(url.searchParams.get('token') ?? '');
-    if (userId === null) return refuse(401, 'Unauthorized');
-    this.wss.handleUpgrade(req, socket, head, (ws) => {
-      this.log({ service: 'ws', method: 'GET', path: url.pathname, status: 101, ms: Date.now() - started, userId });
-      this.accept(ws, userId);
-    });
+    try {
+      const url = parseTarget(req.url);
+      if (url === null) return refuse(400, 'Bad Request');
+      if (url.pathname !== '/ws') return refuse(404, 'Not Found');
+      const userId = this.authenticate(url.searchParams.get('token') ?? '');
+      if (userId === null) return refuse(401, 'Unauthorized');
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        this.log({ service: 'ws', method: 'GET', path, status: 101, ms: Date.now() - started, userId });
+        this.accept(ws, userId);
+      });
+    } catch (error) {
+      console.error('websocket upgrade failed', error);
+      refuse(500, 'Internal Server Error');
+    }
   }
 
   private accept(ws: WebSocket, userId: number): void {
@@ -97,6 +110,16 @@ export class SocketHub {
       if (type === 'ping') ws.send(JSON.stringify(this.message('pong', userId)));
     });
     if (this.confirmNewSockets) ws.send(JSON.stringify(this.message('connected', userId, '连接成功')));
+  }
+}
+
+/** The request target as a URL, or null when it is not an origin-form path ("//[", "*", "http://…"). */
+function parseTarget(target: string | undefined): URL | null {
+  if (target === undefined || !target.startsWith('/') || target.startsWith('//')) return null;
+  try {
+    return new URL(target, 'http://localhost');
+  } catch {
+    return null;
   }
 }
 
