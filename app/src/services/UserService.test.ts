@@ -8,7 +8,7 @@ import { UserService } from './UserService';
 import { WebSocketService } from './WebSocketService';
 
 jest.mock('@/router/AppNavigation', () => ({ AppNavigation: { offAllNamed: jest.fn(), back: jest.fn() } }));
-jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
+jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() }, textOf: String }));
 
 type Profile = { userId: number; userName: string; status: string; phonenumber?: string };
 
@@ -36,7 +36,10 @@ function setup(profile: Partial<Profile> = {}) {
   const userClient = fakeUserClient(profile);
   const smsClient = fakeSmsClient();
   const service = Registry.put(UserService, new UserService(userClient as any, smsClient as any), { permanent: true });
-  const socket = new WebSocketService();
+  const socket = new WebSocketService({
+    open: () => ({ send: jest.fn(), close: jest.fn() }),
+    apiBaseUrl: () => 'http://127.0.0.1:1',
+  });
   jest.spyOn(socket, 'updateToken');
   jest.spyOn(socket, 'disconnect');
   Registry.lazyPut(WebSocketService, () => socket);
@@ -115,7 +118,7 @@ describe('UserService session', () => {
     service.login('tk');
     await jest.advanceTimersByTimeAsync(300);
     expect(Registry.isBuilt(WebSocketService)).toBe(true);
-    expect(Registry.find(WebSocketService).token).toBe('tk');
+    expect(Registry.find(WebSocketService).watchedToken).toBe('tk');
   });
 
   test.each([
