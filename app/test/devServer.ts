@@ -13,6 +13,10 @@ export interface DevServer {
   /** The development bucket's credentials, as the app's development build has them. */
   cos: { cosSecretId: string; cosSecretKey: string; cosBucket: string; cosHost: string };
   api<T = unknown>(method: string, urlPath: string, body?: unknown, token?: string): Promise<T>;
+  /** Registers and signs in a new account through the API. */
+  newUser(phone: string, password?: string): Promise<{ token: string; userId: number }>;
+  /** A new session token for an existing account. */
+  login(phone: string, password?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -75,18 +79,46 @@ export async function startDevServer(env: Record<string, string> = {}): Promise<
     string,
     string
   >;
+  type Envelope = { code: number; msg: string; data: Record<string, unknown> | null };
+  const api = async <T>(method: string, urlPath: string, body?: unknown, token?: string): Promise<T> => {
+    const res = await request(url + urlPath, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return JSON.parse(res.body.toString('utf8')) as T;
+  };
+  const device = {
+    deviceUnique: 'jest-device',
+    deviceModel: 'Pixel 8',
+    deviceOsVersion: 'Android 14',
+    appVersion: '1.0.0+1',
+    deviceBrand: 'Google',
+  };
+  const must = (e: Envelope, what: string) => {
+    if (e.code !== 200) throw new Error(`${what}: ${e.msg}`);
+    return e.data ?? {};
+  };
   return {
     url,
     cosUrl,
-    cos: { cosSecretId: dev.cosSecretId, cosSecretKey: dev.cosSecretKey, cosBucket: dev.cosBucket, cosHost: cosUrl },
-    async api<T>(method: string, urlPath: string, body?: unknown, token?: string): Promise<T> {
-      const res = await request(url + urlPath, {
-        method,
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return JSON.parse(res.body.toString('utf8')) as T;
+    api,
+    async newUser(phone, password = 'secret123') {
+      must(await api<Envelope>('POST', '/app/sms/send', { phone }), 'sms');
+      const code = must(await api<Envelope>('GET', `/dev/sms/last?phone=${phone}`), 'sms code').code as string;
+      const userId = must(
+        await api<Envelope>('POST', '/app/sms/register', { phone, code, password, ...device }),
+        'register',
+      ).userId as number;
+      const token = must(await api<Envelope>('POST', '/app/password/login', { phone, password, ...device }), 'login')
+        .token as string;
+      return { token, userId };
     },
+    async login(phone, password = 'secret123') {
+      return must(await api<Envelope>('POST', '/app/password/login', { phone, password, ...device }), 'login')
+        .token as string;
+    },
+    cos: { cosSecretId: dev.cosSecretId, cosSecretKey: dev.cosSecretKey, cosBucket: dev.cosBucket, cosHost: cosUrl },
     close: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => {

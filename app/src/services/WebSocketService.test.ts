@@ -107,12 +107,21 @@ describe('confirmation and heartbeat', () => {
     await jest.advanceTimersByTimeAsync(2999);
     last().confirm();
     expect(ws.status).toBe(WebSocketStatus.connected);
-    expect(printed()).toEqual(expect.arrayContaining(['WebSocket连接成功 connected', 'WebSocket心跳已启动，将每60秒发送一次ping']));
+    expect(printed()).toEqual(
+      expect.arrayContaining(['WebSocket连接成功 connected', 'WebSocket心跳已启动，将每60秒发送一次ping']),
+    );
     await jest.advanceTimersByTimeAsync(59_999);
     expect(last().sent).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     const ping = JSON.parse(last().sent[0]);
-    expect(ping).toEqual({ type: 'ping', data: 'u7', timestamp: Date.now(), userId: 7, targetUserId: null, extra: null });
+    expect(ping).toEqual({
+      type: 'ping',
+      data: 'u7',
+      timestamp: Date.now(),
+      userId: 7,
+      targetUserId: null,
+      extra: null,
+    });
     await jest.advanceTimersByTimeAsync(60_000);
     expect(last().sent).toHaveLength(2);
     // The time-out never fired.
@@ -124,7 +133,10 @@ describe('confirmation and heartbeat', () => {
     await ws.connect();
     await jest.advanceTimersByTimeAsync(3000);
     expect(errors()).toEqual(
-      expect.arrayContaining(['WebSocket连接超时：3秒内未收到服务端确认消息', 'WebSocket错误: 连接超时：未收到服务端确认']),
+      expect.arrayContaining([
+        'WebSocket连接超时：3秒内未收到服务端确认消息',
+        'WebSocket错误: 连接超时：未收到服务端确认',
+      ]),
     );
     expect(sockets[0].closed).toBe(true);
     expect(ws.status).toBe(WebSocketStatus.reconnecting);
@@ -181,7 +193,9 @@ describe('messages', () => {
     expect(published.map((m) => m.type)).toEqual(['log', 'notice']);
     expect(published[0].userId).toBe(7);
     expect(logUpload).toHaveBeenCalledTimes(1);
-    expect(printed()).toContain('收到 log 类型消息: type=log, data={"reason":"support"}, userId=7, timestamp=1700000000000');
+    expect(printed()).toContain(
+      '收到 log 类型消息: type=log, data={"reason":"support"}, userId=7, timestamp=1700000000000',
+    );
   });
 
   test.each([['not json'], ['[1,2]'], ['"text"'], ['{"data":1}'], ['{"type":3}'], ['{"type":"x","extra":3}']])(
@@ -375,15 +389,19 @@ describe('session hand-over', () => {
     function setup() {
       const userClient = { getInfo: jest.fn(async () => ({ data: { userId: 7, userName: 'u7', status: '0' } })) };
       const user = Registry.put(UserService, new UserService(userClient as never, {} as never), { permanent: true });
-      Registry.lazyPut(WebSocketService, () => new WebSocketService({
-        open: (url, handlers) => {
-          const s = new FakeSocket(url, handlers, Date.now());
-          sockets.push(s);
-          return s;
-        },
-        apiBaseUrl: () => base,
-        logUpload,
-      }));
+      Registry.lazyPut(
+        WebSocketService,
+        () =>
+          new WebSocketService({
+            open: (url, handlers) => {
+              const s = new FakeSocket(url, handlers, Date.now());
+              sockets.push(s);
+              return s;
+            },
+            apiBaseUrl: () => base,
+            logUpload,
+          }),
+      );
       return user;
     }
 

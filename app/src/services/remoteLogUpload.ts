@@ -131,12 +131,9 @@ export class RemoteLogUpload {
   async _deleteLogFile(file: FileEntry): Promise<void> {
     const store = this._deps.store();
     try {
-      if ((await store.size(file.path)) === null) {
-        this._deps.console(`日志文件不存在，无需删除: ${file.path}`);
-        return;
-      }
-      await store.remove(file.path);
-      this._deps.console(`已删除本地日志文件: ${file.name}`);
+      // One step, so two runs deleting the same file cannot both see it.
+      if (await store.remove(file.path)) this._deps.console(`已删除本地日志文件: ${file.name}`);
+      else this._deps.console(`日志文件不存在，无需删除: ${file.path}`);
     } catch (e) {
       AppLog.error(`删除日志文件失败: ${file.path}`, { tag: TAG });
       throw e;

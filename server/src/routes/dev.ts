@@ -117,10 +117,19 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
 
     scope.put('/dev/ws', async (request: FastifyRequest) => {
-      const confirm = bodyOf(request).confirm;
-      if (typeof confirm !== 'boolean') throw new Refusal('confirm 必须是 true 或 false');
-      ctx.sockets.confirmNewSockets = confirm;
-      return ok({ confirm });
+      const { confirm, drop } = bodyOf(request);
+      if (confirm === undefined && drop === undefined) throw new Refusal('confirm 必须是 true 或 false');
+      if (confirm !== undefined && typeof confirm !== 'boolean') throw new Refusal('confirm 必须是 true 或 false');
+      if (drop !== undefined && typeof drop !== 'boolean') throw new Refusal('drop 必须是 true 或 false');
+      if (confirm !== undefined) ctx.sockets.confirmNewSockets = confirm;
+      if (drop !== undefined) ctx.sockets.dropNewSockets = drop;
+      return ok({ confirm: ctx.sockets.confirmNewSockets, drop: ctx.sockets.dropNewSockets });
+    });
+
+    scope.get('/dev/ws/accepted', async (request: FastifyRequest) => {
+      const userId = Number(textParam(queryOf(request), 'userId'));
+      if (!Number.isInteger(userId)) throw new Refusal('userId 必须是整数');
+      return ok({ userId, accepted: ctx.sockets.accepted.get(userId) ?? 0 });
     });
 
     scope.get('/dev/sms/last', async (request: FastifyRequest) => {

@@ -22,6 +22,10 @@ const MAX_FRAME_BYTES = 64 * 1024;
 export class SocketHub {
   /** When false, new sockets are not sent "connected" (development switch for client time-outs). */
   confirmNewSockets = true;
+  /** When true, new sockets are closed right after the handshake (development switch for reconnection). */
+  dropNewSockets = false;
+  /** Handshakes accepted per user since start, dropped ones included. */
+  readonly accepted = new Map<number, number>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly byUser = new Map<number, Set<WebSocket>>();
 
@@ -96,6 +100,11 @@ export class SocketHub {
   }
 
   private accept(ws: WebSocket, userId: number): void {
+    this.accepted.set(userId, (this.accepted.get(userId) ?? 0) + 1);
+    if (this.dropNewSockets) {
+      ws.close(1011, 'dropped');
+      return;
+    }
     let sockets = this.byUser.get(userId);
     if (!sockets) this.byUser.set(userId, (sockets = new Set()));
     sockets.add(ws);
