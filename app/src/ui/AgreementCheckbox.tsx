@@ -17,7 +17,8 @@ export const PRIVACY_POLICY_KEYWORD = '《隐私政策》';
  */
 function openAgreementPage(title: string): Promise<unknown> {
   return AppDialog.showDialog(
-    () => createElement(SimpleWebPage, { url: settings().agreementPageUrl, title, onBack: () => overlay.closeDialog() }),
+    () =>
+      createElement(SimpleWebPage, { url: settings().agreementPageUrl, title, onBack: () => overlay.closeDialog() }),
     true,
   );
 }

@@ -76,7 +76,12 @@ function _buildButton(label: string, enabled: boolean, accent: boolean, onPress:
       accessibilityState={{ disabled: !enabled }}
       testID={testID}
     >
-      <Text style={[styles.buttonText, accent && enabled ? styles.accentText : enabled ? styles.darkText : styles.fadedText]}>
+      <Text
+        style={[
+          styles.buttonText,
+          accent && enabled ? styles.accentText : enabled ? styles.darkText : styles.fadedText,
+        ]}
+      >
         {label}
       </Text>
     </Pressable>

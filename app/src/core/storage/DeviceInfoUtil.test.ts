@@ -19,7 +19,6 @@ jest.mock(
   { virtual: true },
 );
 
- 
 const { AppService } = require('@/services/AppService');
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 

@@ -1,5 +1,69 @@
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useController } from '@/core/registry';
+import { CurrencyPage } from '@/pages/currency/CurrencyPage';
+import { HomePage } from '@/pages/home/HomePage';
+import { MyPage } from '@/pages/my/MyPage';
+import { UnIonAdSplashView } from '@/sdk/ads';
+import { AppColors } from '@/ui/theme';
+
+import { AppXController } from './controllers/AppXController';
+import { AppTabBar } from './widgets/AppTabBar';
+import { BannerStrip } from './widgets/BannerStrip';
+
+const PAGES: readonly ComponentType[] = [HomePage, CurrencyPage, MyPage];
+
+/** The three tab pages: each built on its first visit, then kept alive while hidden. */
+const TabPager = observer(function TabPager({ controller }: { controller: AppXController }) {
+  const { page, built } = controller.pageController;
+  return (
+    <View style={styles.fill}>
+      {PAGES.map((Page, index) =>
+        built.has(index) ? (
+          <View
+            key={index}
+            style={[styles.fill, index !== page && styles.hidden]}
+            importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
+            testID={`tab-page-${index}`}
+          >
+            <Page />
+          </View>
+        ) : null,
+      )}
+    </View>
+  );
+});
+
+/**
+ * The signed-in home: from top to bottom the selected page, the tab bar, the banner strip and the
+ * system inset, all under the splash wrapper.
+ */
 export function AppxPage() {
-  return <PlaceholderPage title="首页" />;
+  const controller = useController(AppXController);
+  const insets = useSafeAreaInsets();
+  // The strip and the inset below it take the bottom edge; pages must not pad for it again.
+  const pageInsets = { top: insets.top, left: 0, right: 0, bottom: 0 };
+  return (
+    <UnIonAdSplashView>
+      <View style={styles.page} testID="appx">
+        <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+          <SafeAreaInsetsContext.Provider value={pageInsets}>
+            <TabPager controller={controller} />
+          </SafeAreaInsetsContext.Provider>
+          <AppTabBar controller={controller} />
+        </View>
+        <BannerStrip controller={controller} />
+        <View style={{ height: insets.bottom }} />
+      </View>
+    </UnIonAdSplashView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -44,7 +44,9 @@ function renderPage(page: React.ReactElement) {
 }
 
 describe('LoginPage', () => {
-  beforeEach(() => Registry.lazyPut(LoginController, () => new LoginController({ loginClient: fakeLoginClient() as never })));
+  beforeEach(() =>
+    Registry.lazyPut(LoginController, () => new LoginController({ loginClient: fakeLoginClient() as never })),
+  );
 
   test('before the configuration arrives only icon, version, title and agreement show', () => {
     renderPage(<LoginPage />);
@@ -56,12 +58,20 @@ describe('LoginPage', () => {
   });
 
   test.each([
-    ['both offered', 0, 0, ['login-phone', 'login-password', 'login-submit', 'login-register', 'login-forgot', 'login-wechat'], []],
+    [
+      'both offered',
+      0,
+      0,
+      ['login-phone', 'login-password', 'login-submit', 'login-register', 'login-forgot', 'login-wechat'],
+      [],
+    ],
     ['WeChat only', 1, 0, ['login-wechat'], ['login-phone', 'login-submit', 'login-register', 'login-forgot']],
     ['password only', 0, 1, ['login-phone', 'login-submit', 'login-register'], ['login-wechat']],
   ])('%s (password flag %i, WeChat flag %i)', (_name, password, wechat, shown, hidden) => {
     renderPage(<LoginPage />);
-    act(() => runInAction(() => (appService.adConfig = { isAccountPasswordEnable: password, isWxLoginEnable: wechat })));
+    act(() =>
+      runInAction(() => (appService.adConfig = { isAccountPasswordEnable: password, isWxLoginEnable: wechat })),
+    );
     for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
     for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
   });

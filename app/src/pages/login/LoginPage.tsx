@@ -37,7 +37,14 @@ function _buildPasswordLoginForm(c: LoginController, passwordRef: RefObject<Text
         onSubmitEditing={() => passwordRef.current?.focus()}
         testID="login-phone"
       />
-      <AuthTextField ref={passwordRef} controller={c.passwordController} hint="请输入密码" icon="lock" secure testID="login-password" />
+      <AuthTextField
+        ref={passwordRef}
+        controller={c.passwordController}
+        hint="请输入密码"
+        icon="lock"
+        secure
+        testID="login-password"
+      />
     </View>
   );
 }

@@ -69,16 +69,19 @@ describe('AppWx', () => {
     ['an answer with another state', () => ({ kind: 'auth', errCode: 0, code: 'c1', state: 'forged' }), false],
     ['an answer without state', () => ({ kind: 'auth', errCode: 0, code: 'c1' }), false],
     ['an answer of another kind', () => ({ kind: 'share', errCode: 0 }), false],
-  ])('%s: reaches the callback only if it is the attempt\'s own; the attempt ends either way', async (_name, answer, delivered) => {
-    const sdk = new FakeSdk();
-    const callback = jest.fn();
-    await new AppWx(sdk).wxLogin(callback);
-    sdk.answer(answer(sdk.requests[0].state));
-    sdk.answer({ kind: 'auth', errCode: 0, code: 'late', state: sdk.requests[0].state });
-    expect(callback).toHaveBeenCalledTimes(delivered ? 1 : 0);
-    if (delivered) expect(callback.mock.calls[0][0].code).toBe('c1');
-    expect(sdk.stream.size).toBe(0);
-  });
+  ])(
+    "%s: reaches the callback only if it is the attempt's own; the attempt ends either way",
+    async (_name, answer, delivered) => {
+      const sdk = new FakeSdk();
+      const callback = jest.fn();
+      await new AppWx(sdk).wxLogin(callback);
+      sdk.answer(answer(sdk.requests[0].state));
+      sdk.answer({ kind: 'auth', errCode: 0, code: 'late', state: sdk.requests[0].state });
+      expect(callback).toHaveBeenCalledTimes(delivered ? 1 : 0);
+      if (delivered) expect(callback.mock.calls[0][0].code).toBe('c1');
+      expect(sdk.stream.size).toBe(0);
+    },
+  );
 
   test('a request that does not go out leaves no subscriber behind', async () => {
     const sdk = new FakeSdk();
@@ -152,10 +155,19 @@ describe('SandboxWeChatSdk', () => {
 
 describe('native payloads', () => {
   test.each<[unknown, WeChatResponse]>([
-    [{ kind: 'auth', errCode: 0, code: 'c', state: 's' }, { kind: 'auth', errCode: 0, errStr: undefined, code: 'c', state: 's' }],
-    [{ kind: 'auth', errCode: '0', code: 5 }, { kind: 'auth', errCode: undefined, errStr: undefined, code: undefined, state: undefined }],
+    [
+      { kind: 'auth', errCode: 0, code: 'c', state: 's' },
+      { kind: 'auth', errCode: 0, errStr: undefined, code: 'c', state: 's' },
+    ],
+    [
+      { kind: 'auth', errCode: '0', code: 5 },
+      { kind: 'auth', errCode: undefined, errStr: undefined, code: undefined, state: undefined },
+    ],
     [null, { kind: 'other', errCode: undefined, errStr: undefined }],
-    [{ kind: 'weird', errCode: -1 }, { kind: 'other', errCode: -1, errStr: undefined }],
+    [
+      { kind: 'weird', errCode: -1 },
+      { kind: 'other', errCode: -1, errStr: undefined },
+    ],
   ])('%j becomes %j', (payload, expected) => {
     expect(toResponse(payload)).toEqual(expected);
   });

@@ -97,6 +97,11 @@ export class SandboxWeChatSdk implements WeChatSdk {
       }
     }
     const errCode = decision === 'deny' ? WX_ERR_AUTH_DENIED : WX_ERR_USER_CANCEL;
-    this.stream.emit({ kind: 'auth', errCode, errStr: decision === 'deny' ? '授权被拒绝' : '用户取消', state: request.state });
+    this.stream.emit({
+      kind: 'auth',
+      errCode,
+      errStr: decision === 'deny' ? '授权被拒绝' : '用户取消',
+      state: request.state,
+    });
   }
 }

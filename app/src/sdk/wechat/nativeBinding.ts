@@ -3,7 +3,13 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 import { AppLog } from '@/core/log';
 
 import { ResponseStream } from './responseStream';
-import type { WeChatAuthRequest, WeChatRegistration, WeChatResponse, WeChatResponseListener, WeChatSdk } from './WeChatSdk';
+import type {
+  WeChatAuthRequest,
+  WeChatRegistration,
+  WeChatResponse,
+  WeChatResponseListener,
+  WeChatSdk,
+} from './WeChatSdk';
 
 /**
  * The contract of a native WeChat module, the seam where the real SDK plugs in. A build that links

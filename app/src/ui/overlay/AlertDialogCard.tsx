@@ -4,7 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { AppScreen } from './AppScreen';
 
 /** The titled alert card of `AppNavigation.dialog`: rounded corners of 16, actions in a row. */
-export function AlertDialogCard({ title, content, actions }: { title?: ReactNode; content?: ReactNode; actions?: ReactNode[] }) {
+export function AlertDialogCard({
+  title,
+  content,
+  actions,
+}: {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions?: ReactNode[];
+}) {
   return (
     <View
       style={[styles.card, { width: Math.min(AppScreen.width - 80, 320) }]}

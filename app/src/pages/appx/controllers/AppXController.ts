@@ -1,3 +1,45 @@
-import { Controller } from '@/core/registry';
+import { action, makeObservable, observable } from 'mobx';
 
-export class AppXController extends Controller {}
+import { AppLog } from '@/core/log';
+import { Controller } from '@/core/registry';
+import { GREMoreAd } from '@/sdk/ads';
+
+import { PageController } from './PageController';
+
+export const TAB_COUNT = 3;
+
+/** State of the main tab shell; lives as long as the "/appx" route. */
+export class AppXController extends Controller {
+  readonly pageController = new PageController(0);
+  currentIndex = 0;
+  /** Set once the user dismisses the banner ad; only a new shell (the next sign-in) shows it again. */
+  bannerHidden = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      currentIndex: observable,
+      bannerHidden: observable,
+      changePage: action,
+      hideBanner: action,
+    });
+  }
+
+  /** The tab bar's tap handler: a real change jumps at once and asks for an interstitial. */
+  changePage(index: number): void {
+    if (index === this.currentIndex) return;
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
+    this.pageController.jumpToPage(index);
+    this.currentIndex = index;
+    // Not awaited: the ad service skips it when advertising is off.
+    GREMoreAd.showFullScreenVideoAdInteraction().catch((e: unknown) => AppLog.error(e));
+  }
+
+  hideBanner(): void {
+    this.bannerHidden = true;
+  }
+
+  override onClose(): void {
+    this.pageController.dispose();
+  }
+}

@@ -20,7 +20,13 @@ function build(screen: Screen) {
   return { c, loginClient, smsClient };
 }
 
-function fill(c: RegisterController | ForgotPasswordController, phone: string, code: string, password: string, confirm: string) {
+function fill(
+  c: RegisterController | ForgotPasswordController,
+  phone: string,
+  code: string,
+  password: string,
+  confirm: string,
+) {
   c.phoneController.setText(phone);
   c.codeController.setText(code);
   c.passwordController.setText(password);
@@ -155,21 +161,24 @@ describe('a screen left while its request runs', () => {
     expect(toastText()).toBeUndefined();
   });
 
-  test.each<Screen>(['register', 'forgot'])('%s success after leaving does not close the screen below', async (screen) => {
-    const { c, loginClient } = build(screen);
-    const late = deferred();
-    loginClient.smsRegister.mockImplementation(() => late.promise as never);
-    loginClient.resetPassword.mockImplementation(() => late.promise as never);
-    if (c instanceof RegisterController) c.toggleAgreed();
-    fill(c, P, '1234', 'secret1', 'secret1');
-    const submitting = submit(c);
-    await settle();
-    c.onClose();
-    late.resolve({ data: {}, success: true });
-    await submitting;
-    await settle();
-    expect(AppNavigation.back).not.toHaveBeenCalled();
-  });
+  test.each<Screen>(['register', 'forgot'])(
+    '%s success after leaving does not close the screen below',
+    async (screen) => {
+      const { c, loginClient } = build(screen);
+      const late = deferred();
+      loginClient.smsRegister.mockImplementation(() => late.promise as never);
+      loginClient.resetPassword.mockImplementation(() => late.promise as never);
+      if (c instanceof RegisterController) c.toggleAgreed();
+      fill(c, P, '1234', 'secret1', 'secret1');
+      const submitting = submit(c);
+      await settle();
+      c.onClose();
+      late.resolve({ data: {}, success: true });
+      await submitting;
+      await settle();
+      expect(AppNavigation.back).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('sendSmsCode', () => {

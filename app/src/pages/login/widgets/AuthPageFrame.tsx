@@ -10,7 +10,13 @@ import { AppColors } from '@/ui/theme';
 export const PAGE_BACKGROUND = AppColors.tabGrey;
 
 /** The large bold title of the pushed account screens. */
-export const authTitleStyle = { marginTop: 16, marginBottom: 32, fontSize: 28, fontWeight: 'bold', color: AppColors.text } as const;
+export const authTitleStyle = {
+  marginTop: 16,
+  marginBottom: 32,
+  fontSize: 28,
+  fontWeight: 'bold',
+  color: AppColors.text,
+} as const;
 
 /**
  * The account screens' page: light grey, a transparent bar without title (with a back arrow on
@@ -52,7 +58,15 @@ export function AuthPageFrame({ back, children, testID }: { back?: boolean; chil
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   bar: { backgroundColor: 'transparent' },
-  back: { width: 48, height: 48, marginLeft: 4, marginTop: 4, alignItems: 'center', justifyContent: 'center', cursor: 'pointer' },
+  back: {
+    width: 48,
+    height: 48,
+    marginLeft: 4,
+    marginTop: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  },
   fill: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 8 },
 });

@@ -27,7 +27,15 @@ const CodeTrailing = observer(function CodeTrailing({ c, prefix }: { c: SmsCodeF
 });
 
 /** Phone, code, password and confirmation, as registration and password reset both use them. */
-export function SmsCodeForm({ c, prefix, passwordHint }: { c: SmsCodeFormController; prefix: string; passwordHint: string }) {
+export function SmsCodeForm({
+  c,
+  prefix,
+  passwordHint,
+}: {
+  c: SmsCodeFormController;
+  prefix: string;
+  passwordHint: string;
+}) {
   const code = useRef<TextInput>(null);
   const password = useRef<TextInput>(null);
   const confirm = useRef<TextInput>(null);

@@ -144,7 +144,9 @@ function makeSplash(outcome: () => SandboxOutcome) {
           accessibilityRole="button"
           accessibilityLabel="测试广告：开屏广告"
         >
-          <SandboxBadge />
+          <View style={styles.splashBadge}>
+            <SandboxBadge />
+          </View>
           <Text style={styles.splashTitle}>测试广告</Text>
           <Text style={styles.splashText}>开屏广告（沙盒展示，不是真实广告）</Text>
           <Text style={styles.splashText} testID="sandbox-splash-countdown">
@@ -192,6 +194,7 @@ const styles = StyleSheet.create({
   nativeText: { color: '#8D6E63', fontSize: 12 },
   splash: { backgroundColor: '#1F1F1F' },
   splashBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  splashBadge: { position: 'absolute', top: 48, left: 16 },
   splashTitle: { color: '#FFD700', fontSize: 36, fontWeight: 'bold' },
   splashText: { color: '#FFFFFF', fontSize: 15 },
   sdkSkip: {
