@@ -1,7 +1,5 @@
 import { AppService } from '@/services/AppService';
 
-import { GREMoreAd } from './GREMoreAd';
-
 let undo: (() => void) | undefined;
 
 /**
@@ -10,7 +8,11 @@ let undo: (() => void) | undefined;
  */
 export function registerAdStart(): () => void {
   if (!undo) {
-    const release = AppService.registerConsentGatedStart('ad', () => GREMoreAd.initialize());
+    // Loaded when consent allows it, so the ad layer stays out of the start-up bundle.
+    const release = AppService.registerConsentGatedStart('ad', async () => {
+      const { GREMoreAd } = await import('./GREMoreAd');
+      await GREMoreAd.initialize();
+    });
     undo = () => {
       release();
       undo = undefined;
