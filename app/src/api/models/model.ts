@@ -1,11 +1,19 @@
-import { z } from 'zod';
+import { DecodeError, type DecodeIssue } from '@/core/decodeError';
+
+type Path = readonly (string | number)[];
+
+/**
+ * Reads a raw JSON value at `path` into a value. A wrong type is added to `issues` (and the
+ * returned value is then meaningless), so one decode reports every wrong key, not just the first.
+ */
+export type Schema<T> = (input: unknown, path: Path, issues: DecodeIssue[]) => T;
 
 /**
  * How one key of a model is read, defaulted, written and shown. `schema` reads the key's raw
  * value, a missing key and null included, into the field's value.
  */
 export interface Field<T> {
-  readonly schema: z.ZodType<T>;
+  readonly schema: Schema<T>;
   /** The value when the key is missing or null (also for `new Model()`). */
   readonly empty: () => T;
   /** Normalises a value handed to the constructor by code (freezes lists). */
@@ -35,17 +43,17 @@ type Ctor<M> = new (fields?: any) => M;
 export interface ModelClass<S extends Shape> {
   new (fields?: Partial<FieldsOf<S>>): ModelInstance<S>;
   readonly modelName: string;
-  /** Reads a model from a JSON map; throws (a ZodError) when a present value has the wrong type. */
+  /** Reads a model from a JSON map; throws (a DecodeError) when a present value has the wrong type. */
   fromJson<M>(this: Ctor<M>, json: unknown): M;
   /** The decoder as a schema, for nesting this model inside another. */
-  schema<M>(this: Ctor<M>): z.ZodType<M>;
+  schema<M>(this: Ctor<M>): Schema<M>;
 }
 
 /** Anything `field.nested`/`field.list` can hold: a class made by `defineModel`. */
 export interface NestableModel<M> {
   new (fields?: any): M;
   // M is taken from the constructor alone; the generic `schema` would otherwise widen it to unknown.
-  schema(): z.ZodType<NoInfer<M>>;
+  schema(): Schema<NoInfer<M>>;
 }
 
 // ---- value semantics shared by all models ----
@@ -123,7 +131,7 @@ export function valueText(value: unknown): string {
  */
 export function defineModel<S extends Shape>(name: string, shape: S): ModelClass<S> {
   const keys = Object.keys(shape);
-  const schemas = new WeakMap<object, z.ZodType>();
+  const schemas = new WeakMap<object, Schema<unknown>>();
 
   class Model {
     static readonly modelName = name;
@@ -138,18 +146,30 @@ export function defineModel<S extends Shape>(name: string, shape: S): ModelClass
       Object.freeze(this);
     }
 
-    static schema(this: Ctor<unknown>): z.ZodType {
+    static schema(this: Ctor<unknown>): Schema<unknown> {
       let schema = schemas.get(this);
       if (!schema) {
-        const entries = Object.fromEntries(keys.map((k) => [k, shape[k].schema]));
-        schema = z.object(entries).transform((values) => new this(values));
+        const build = (values: Record<string, unknown>) => new this(values);
+        schema = (input, path, issues) => {
+          if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+            return wrongType('object', input, path, issues);
+          }
+          const before = issues.length;
+          const raw = input as Record<string, unknown>;
+          const values: Record<string, unknown> = {};
+          for (const key of keys) values[key] = shape[key].schema(raw[key], [...path, key], issues);
+          return issues.length > before ? undefined : build(values);
+        };
         schemas.set(this, schema);
       }
       return schema;
     }
 
-    static fromJson(this: { schema(): z.ZodType }, json: unknown): unknown {
-      return this.schema().parse(json);
+    static fromJson(this: { schema(): Schema<unknown> }, json: unknown): unknown {
+      const issues: DecodeIssue[] = [];
+      const value = this.schema()(json, [], issues);
+      if (issues.length) throw new DecodeError(issues);
+      return value;
     }
 
     private _get(key: string): unknown {
@@ -196,53 +216,76 @@ export function defineModel<S extends Shape>(name: string, shape: S): ModelClass
 
 // ---- field kinds ----
 
+/** The type name a decode failure reports for a raw value. */
+function typeName(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? 'number' : String(value);
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null && typeof proto.constructor === 'function') {
+      return proto.constructor.name;
+    }
+  }
+  return typeof value;
+}
+
+function wrongType(expected: string, input: unknown, path: Path, issues: DecodeIssue[]): undefined {
+  issues.push({ path, message: `Invalid input: expected ${expected}, received ${typeName(input)}` });
+  return undefined;
+}
+
+function primitive<T>(expected: string, accepts: (v: unknown) => v is T): Schema<T> {
+  return (input, path, issues) => (accepts(input) ? input : (wrongType(expected, input, path, issues) as T));
+}
+
+const number = primitive('number', (v): v is number => typeof v === 'number' && Number.isFinite(v));
+const string = primitive('string', (v): v is string => typeof v === 'string');
+const boolean = primitive('boolean', (v): v is boolean => typeof v === 'boolean');
+
+/** Missing or null gives `empty()`; anything else must pass `schema`. */
+function orEmpty<T, E>(schema: Schema<T>, empty: () => E): Schema<T | E> {
+  return (input, path, issues) => (input === null || input === undefined ? empty() : schema(input, path, issues));
+}
+
 const truncate = (n: number): number => Math.trunc(n) + 0; // "+ 0" turns -0 into 0
 
-function withDefault<T>(base: z.ZodType<T>, empty: () => T): z.ZodType<T> {
-  return base.nullish().transform((v) => (v === null || v === undefined ? empty() : v)) as z.ZodType<T>;
-}
+const int: Schema<number> = (input, path, issues) => {
+  const n = number(input, path, issues);
+  return typeof n === 'number' ? truncate(n) : n;
+};
 
 export const field = {
   /** Any JSON number, integer part taken. */
   int(defaultValue = 0): Field<number> {
-    return { schema: withDefault(z.number().transform(truncate), () => defaultValue), empty: () => defaultValue };
+    return { schema: orEmpty(int, () => defaultValue), empty: () => defaultValue };
   },
   optInt(): Field<number | undefined> {
-    return {
-      schema: z
-        .number()
-        .nullish()
-        .transform((v) => (v === null || v === undefined ? undefined : truncate(v))),
-      empty: () => undefined,
-    };
+    return { schema: orEmpty(int, () => undefined), empty: () => undefined };
   },
   text(defaultValue = ''): Field<string> {
-    return { schema: withDefault(z.string(), () => defaultValue), empty: () => defaultValue };
+    return { schema: orEmpty(string, () => defaultValue), empty: () => defaultValue };
   },
   optText(): Field<string | undefined> {
-    return {
-      schema: z
-        .string()
-        .nullish()
-        .transform((v) => v ?? undefined),
-      empty: () => undefined,
-    };
+    return { schema: orEmpty(string, () => undefined), empty: () => undefined };
   },
   /** A text the message cannot do without: missing or null fails the decode. */
   requiredText(): Field<string> {
-    return { schema: z.string(), empty: () => '' };
+    return { schema: string, empty: () => '' };
   },
   bool(defaultValue = false): Field<boolean> {
-    return { schema: withDefault(z.boolean(), () => defaultValue), empty: () => defaultValue };
+    return { schema: orEmpty(boolean, () => defaultValue), empty: () => defaultValue };
   },
   /** A read-only list of models; missing or null is the empty list. */
   list<M>(model: NestableModel<M>): Field<readonly M[]> {
     const empty = (): readonly M[] => Object.freeze([]);
+    const list: Schema<readonly M[]> = (input, path, issues) => {
+      if (!Array.isArray(input)) return wrongType('array', input, path, issues) as never;
+      const item = model.schema();
+      return Object.freeze(input.map((v, i) => item(v, [...path, i], issues)));
+    };
     return {
-      schema: z
-        .array(z.lazy(() => model.schema()))
-        .nullish()
-        .transform((v): readonly M[] => (v ? Object.freeze(v) : empty())),
+      schema: orEmpty(list, empty),
       empty,
       adopt: (v) => (Object.isFrozen(v) ? v : Object.freeze([...v])),
     };
@@ -250,8 +293,8 @@ export const field = {
   /** A nested model; missing or null gives the model with all its defaults. */
   nested<M>(model: NestableModel<M>): Field<M> {
     return {
-      schema: withDefault(
-        z.lazy(() => model.schema()),
+      schema: orEmpty<M, M>(
+        (input, path, issues) => model.schema()(input, path, issues),
         () => new model(),
       ),
       empty: () => new model(),
@@ -259,41 +302,31 @@ export const field = {
   },
   optNested<M>(model: NestableModel<M>): Field<M | undefined> {
     return {
-      schema: z
-        .lazy(() => model.schema())
-        .nullish()
-        .transform((v) => v ?? undefined),
+      schema: orEmpty<M, undefined>(
+        (input, path, issues) => model.schema()(input, path, issues),
+        () => undefined,
+      ),
       empty: () => undefined,
     };
   },
   /** An enumeration written as its number; a number that names no member reads as `fallback`. */
   numbered<E extends { readonly type: number }>(byNumber: (n: number) => E | undefined, fallback: E): Field<E> {
-    return {
-      schema: withDefault(
-        z.number().transform((n) => byNumber(truncate(n)) ?? fallback),
-        () => fallback,
-      ),
-      empty: () => fallback,
-      toJson: (v) => v.type,
+    const member: Schema<E> = (input, path, issues) => {
+      const n = int(input, path, issues);
+      return typeof n === 'number' ? (byNumber(n) ?? fallback) : (n as never);
     };
+    return { schema: orEmpty(member, () => fallback), empty: () => fallback, toJson: (v) => v.type };
   },
   /** Any JSON value, held as decoded; absent when missing or null. */
   json(): Field<unknown> {
-    return {
-      schema: z
-        .unknown()
-        .optional()
-        .transform((v) => v ?? undefined),
-      empty: () => undefined,
-    };
+    return { schema: (input) => input ?? undefined, empty: () => undefined };
   },
   /** A map of text keys, held read-only; absent when missing or null. */
   optMap(): Field<Readonly<Record<string, unknown>> | undefined> {
+    const map: Schema<Readonly<Record<string, unknown>>> = (input, path, issues) =>
+      isPlainObject(input) ? Object.freeze({ ...input }) : (wrongType('record', input, path, issues) as never);
     return {
-      schema: z
-        .record(z.string(), z.unknown())
-        .nullish()
-        .transform((v) => (v ? Object.freeze({ ...v }) : undefined)),
+      schema: orEmpty(map, () => undefined),
       empty: () => undefined,
       adopt: (v) => (v ? Object.freeze({ ...v }) : v),
     };

@@ -13,6 +13,7 @@ import {
   UserInfo,
   WebSocketMessage,
 } from '.';
+import { describeDecodeError } from '@/core/http/ApiResponse';
 
 describe('decoding', () => {
   test.each([
@@ -67,18 +68,61 @@ describe('decoding', () => {
     expect(ArticleItem.fromJson({ type }).type).toBe(expected);
   });
 
+  const expected = (what: string, got: string) => `Invalid input: expected ${what}, received ${got}`;
   test.each([
-    ['a text where a number belongs', () => ArticleItem.fromJson({ type: '5' })],
-    ['a number where a bool belongs', () => TaskItem.fromJson({ isChecked: 1 })],
-    ['a number where a text belongs', () => UserInfo.fromJson({ status: 1 })],
-    ['a bad element inside a list', () => Task.fromJson({ rows: [{ id: 1 }, { id: 'x' }] })],
-    ['a list that is not a list', () => Article.fromJson({ rows: {} })],
-    ['a nested model that is not a map', () => RewardDdo.fromJson({ signIn: [] })],
-    ['not a map at all', () => GoldStatistics.fromJson([])],
-    ['WebSocketMessage without "type"', () => WebSocketMessage.fromJson({ data: 1 })],
-    ['WebSocketMessage "extra" that is not a map', () => WebSocketMessage.fromJson({ type: 'log', extra: 3 })],
-  ])('fails on %s', (_n, decode) => {
+    [
+      'a text where a number belongs',
+      () => ArticleItem.fromJson({ type: '5' }),
+      `type: ${expected('number', 'string')}`,
+    ],
+    [
+      'a number where a bool belongs',
+      () => TaskItem.fromJson({ isChecked: 1 }),
+      `isChecked: ${expected('boolean', 'number')}`,
+    ],
+    [
+      'a number where a text belongs',
+      () => UserInfo.fromJson({ status: 1 }),
+      `status: ${expected('string', 'number')}`,
+    ],
+    [
+      'a bad element inside a list',
+      () => Task.fromJson({ rows: [{ id: 1 }, { id: 'x' }] }),
+      `rows.1.id: ${expected('number', 'string')}`,
+    ],
+    ['a list that is not a list', () => Article.fromJson({ rows: {} }), `rows: ${expected('array', 'object')}`],
+    [
+      'a nested model that is not a map',
+      () => RewardDdo.fromJson({ signIn: [] }),
+      `signIn: ${expected('object', 'array')}`,
+    ],
+    ['not a map at all', () => GoldStatistics.fromJson([]), `(root): ${expected('object', 'array')}`],
+    ['not a map but null', () => GoldStatistics.fromJson(null), `(root): ${expected('object', 'null')}`],
+    [
+      'WebSocketMessage without "type"',
+      () => WebSocketMessage.fromJson({ data: 1 }),
+      `type: ${expected('string', 'undefined')}`,
+    ],
+    [
+      'WebSocketMessage "extra" that is not a map',
+      () => WebSocketMessage.fromJson({ type: 'log', extra: 3 }),
+      `extra: ${expected('record', 'number')}`,
+    ],
+    [
+      'every wrong key at once',
+      () => Task.fromJson({ total: 'x', rows: [{ id: 'y', isChecked: 0 }] }),
+      `total: ${expected('number', 'string')}; rows.0.id: ${expected('number', 'string')}; ` +
+        `rows.0.isChecked: ${expected('boolean', 'number')}`,
+    ],
+  ])('fails on %s, saying where and what', (_n, decode, message) => {
     expect(decode).toThrow();
+    let error: unknown;
+    try {
+      decode();
+    } catch (e) {
+      error = e;
+    }
+    expect(describeDecodeError(error)).toBe(message);
   });
 
   test('lists decode element by element and are read-only', () => {

@@ -1,5 +1,4 @@
-import { ZodError } from 'zod';
-
+import { DecodeError } from '@/core/decodeError';
 import { AppLog } from '@/core/log';
 import { AppToast } from '@/ui/overlay';
 
@@ -20,9 +19,7 @@ function isJsonMap(value: unknown): value is Record<string, unknown> {
 
 /** A short text for a decoding failure: what was wrong where, without values or stacks. */
 export function describeDecodeError(error: unknown): string {
-  if (error instanceof ZodError) {
-    return error.issues.map((i) => `${i.path.length ? i.path.join('.') : '(root)'}: ${i.message}`).join('; ');
-  }
+  if (error instanceof DecodeError) return error.message;
   if (error instanceof Error) return error.name === 'Error' ? error.message : `${error.name}: ${error.message}`;
   return String(error);
 }
