@@ -14,23 +14,24 @@ export interface RouteModule {
 export interface AppRoute {
   name: string;
   /**
-   * The route's page and binding. Only the first screen returns them directly; every other route
-   * awaits `import()` of its page and controllers here, so they load on demand in their own file
-   * and never weigh on start-up. Called once; a failed load is tried again on the next visit.
+   * The route's page and binding. Only the first screen's routes return them directly; every other
+   * route awaits its page group (below) here, so it loads on demand and never weighs on start-up.
+   * Called once; a failed load is tried again on the next visit.
    */
   load: () => RouteModule | Promise<RouteModule>;
 }
 
 /*
- * The one place routes are declared. A route that loads on demand:
+ * Pages other than the first screen come in two files, each loaded on first use: the account
+ * screens reached from the login screen, and every page behind sign-in. Not one file per page: the
+ * web export moves whatever two lazily loaded files share into a file loaded at start-up, so pages
+ * that share widgets stay together. To add a route, export its page and controllers from its group
+ * and declare it below, e.g.
  *
  *   {
  *     name: '/x',
  *     load: async () => {
- *       const [{ XPage }, { XController }] = await Promise.all([
- *         import('@/pages/area/XPage'),
- *         import('@/pages/area/controllers/XController'),
- *       ]);
+ *       const { XPage, XController } = await mainPages();
  *       return { page: XPage, binding: () => [bind(XController, () => new XController())] };
  *     },
  *   },
@@ -38,6 +39,10 @@ export interface AppRoute {
  * Import nothing from a lazily loaded page at the top of this file: that would pull it into the
  * start-up bundle.
  */
+const accountPages = () => import('./accountPages');
+const mainPages = () => import('./mainPages');
+
+/** The one place routes are declared. */
 const ROUTES: readonly AppRoute[] = [
   {
     name: '/login',
@@ -46,14 +51,7 @@ const ROUTES: readonly AppRoute[] = [
   {
     name: '/appx',
     load: async () => {
-      const [{ AppxPage }, { AppXController }, { MyController }, { CurrencyController }, { HomeController }] =
-        await Promise.all([
-          import('@/pages/appx/AppxPage'),
-          import('@/pages/appx/controllers/AppXController'),
-          import('@/pages/my/controllers/MyController'),
-          import('@/pages/currency/controllers/CurrencyController'),
-          import('@/pages/home/controllers/HomeController'),
-        ]);
+      const { AppxPage, AppXController, MyController, CurrencyController, HomeController } = await mainPages();
       return {
         page: AppxPage,
         binding: () => [
@@ -69,44 +67,32 @@ const ROUTES: readonly AppRoute[] = [
   {
     name: '/register',
     load: async () => {
-      const [{ RegisterPage }, { RegisterController }] = await Promise.all([
-        import('@/pages/login/RegisterPage'),
-        import('@/pages/login/controllers/RegisterController'),
-      ]);
+      const { RegisterPage, RegisterController } = await accountPages();
       return { page: RegisterPage, binding: () => [bind(RegisterController, () => new RegisterController())] };
     },
   },
   {
     name: '/forgot-password',
     load: async () => {
-      const [{ ForgotPasswordPage }, { ForgotPasswordController }] = await Promise.all([
-        import('@/pages/login/ForgotPasswordPage'),
-        import('@/pages/login/controllers/ForgotPasswordController'),
-      ]);
+      const { ForgotPasswordPage, ForgotPasswordController } = await accountPages();
       return {
         page: ForgotPasswordPage,
         binding: () => [bind(ForgotPasswordController, () => new ForgotPasswordController())],
       };
     },
   },
-  { name: '/my', load: async () => ({ page: (await import('@/pages/my/MyPage')).MyPage }) },
+  { name: '/my', load: async () => ({ page: (await mainPages()).MyPage }) },
   {
     name: '/personal-settings',
     load: async () => {
-      const [{ MySettingsPage }, { MySettingsController }] = await Promise.all([
-        import('@/pages/my/MySettingsPage'),
-        import('@/pages/my/controllers/MySettingsController'),
-      ]);
+      const { MySettingsPage, MySettingsController } = await mainPages();
       return { page: MySettingsPage, binding: () => [bind(MySettingsController, () => new MySettingsController())] };
     },
   },
   {
     name: '/avatar-preview',
     load: async () => {
-      const [{ AvatarPreviewPage }, { AvatarPreviewController }] = await Promise.all([
-        import('@/pages/my/AvatarPreviewPage'),
-        import('@/pages/my/controllers/AvatarPreviewController'),
-      ]);
+      const { AvatarPreviewPage, AvatarPreviewController } = await mainPages();
       return {
         page: AvatarPreviewPage,
         binding: () => [bind(AvatarPreviewController, () => new AvatarPreviewController())],
@@ -116,77 +102,53 @@ const ROUTES: readonly AppRoute[] = [
   {
     name: '/app-settings',
     load: async () => {
-      const [{ AppSettingsPage }, { AppSettingsController }] = await Promise.all([
-        import('@/pages/my/AppSettingsPage'),
-        import('@/pages/my/controllers/AppSettingsController'),
-      ]);
+      const { AppSettingsPage, AppSettingsController } = await mainPages();
       return { page: AppSettingsPage, binding: () => [bind(AppSettingsController, () => new AppSettingsController())] };
     },
   },
   {
     name: '/feedback',
     load: async () => {
-      const [{ FeedbackPage }, { FeedbackController }] = await Promise.all([
-        import('@/pages/my/FeedbackPage'),
-        import('@/pages/my/controllers/FeedbackController'),
-      ]);
+      const { FeedbackPage, FeedbackController } = await mainPages();
       return { page: FeedbackPage, binding: () => [bind(FeedbackController, () => new FeedbackController())] };
     },
   },
   {
     name: '/real-name-auth',
     load: async () => {
-      const [{ RealNameAuthPage }, { RealNameAuthController }] = await Promise.all([
-        import('@/pages/my/RealNameAuthPage'),
-        import('@/pages/my/controllers/RealNameAuthController'),
-      ]);
+      const { RealNameAuthPage, RealNameAuthController } = await mainPages();
       return {
         page: RealNameAuthPage,
         binding: () => [bind(RealNameAuthController, () => new RealNameAuthController())],
       };
     },
   },
-  { name: '/currency', load: async () => ({ page: (await import('@/pages/currency/CurrencyPage')).CurrencyPage }) },
+  { name: '/currency', load: async () => ({ page: (await mainPages()).CurrencyPage }) },
   {
     name: '/task-detail',
     load: async () => {
-      const [{ TaskDetailPage }, { TaskDetailController }] = await Promise.all([
-        import('@/pages/currency/TaskDetailPage'),
-        import('@/pages/currency/controllers/TaskDetailController'),
-      ]);
+      const { TaskDetailPage, TaskDetailController } = await mainPages();
       return { page: TaskDetailPage, binding: () => [bind(TaskDetailController, () => new TaskDetailController())] };
     },
   },
   {
     name: '/article-list',
     load: async () => {
-      const [{ ArticleListPage }, { ArticleListController }] = await Promise.all([
-        import('@/pages/article/ArticleListPage'),
-        import('@/pages/article/controllers/ArticleListController'),
-      ]);
-      return {
-        page: ArticleListPage,
-        binding: () => [bind(ArticleListController, () => new ArticleListController())],
-      };
+      const { ArticleListPage, ArticleListController } = await mainPages();
+      return { page: ArticleListPage, binding: () => [bind(ArticleListController, () => new ArticleListController())] };
     },
   },
   {
     name: '/gold-rank',
     load: async () => {
-      const [{ GoldRankPage }, { GoldRankController }] = await Promise.all([
-        import('@/pages/currency/GoldRankPage'),
-        import('@/pages/currency/controllers/GoldRankController'),
-      ]);
+      const { GoldRankPage, GoldRankController } = await mainPages();
       return { page: GoldRankPage, binding: () => [bind(GoldRankController, () => new GoldRankController())] };
     },
   },
   {
     name: '/gold-log',
     load: async () => {
-      const [{ GoldLogPage }, { GoldLogController }] = await Promise.all([
-        import('@/pages/currency/GoldLogPage'),
-        import('@/pages/currency/controllers/GoldLogController'),
-      ]);
+      const { GoldLogPage, GoldLogController } = await mainPages();
       return { page: GoldLogPage, binding: () => [bind(GoldLogController, () => new GoldLogController())] };
     },
   },

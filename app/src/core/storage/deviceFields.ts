@@ -1,12 +1,10 @@
 import * as Device from 'expo-device';
 
-export interface DeviceFields {
-  deviceModel: string;
-  deviceOsVersion: string;
-  deviceBrand: string;
-}
+import type { DeviceFields } from './deviceFieldsTypes';
 
-// Android (and the browser build): model, release version text, brand.
+export type { DeviceFields } from './deviceFieldsTypes';
+
+// Android: model, release version text, brand.
 export function readDeviceFields(): DeviceFields {
   return {
     deviceModel: Device.modelName ?? '',

@@ -1,0 +1,5 @@
+export interface DeviceFields {
+  deviceModel: string;
+  deviceOsVersion: string;
+  deviceBrand: string;
+}
