@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { acceptPrivacy } from '../support/account';
 import { expect, openApp, test } from '../support/app';
 
-const REGISTER_CHUNK = /\/_expo\/static\/js\/web\/RegisterPage-[^/]*\.js$/;
+// The account screens (registration among them) come in one file of their own.
+const REGISTER_CHUNK = /\/_expo\/static\/js\/web\/accountPages-[^/]*\.js$/;
 
 /** Holds the registration page's file until `release` is called: a network that is very slow. */
 async function holdRegisterChunk(page: Page) {
