@@ -18,7 +18,7 @@ import { MyIcon } from './widgets/MyIcons';
 
 const TypeChips = observer(function TypeChips({ c }: { c: FeedbackController }) {
   return (
-    <View style={styles.chips} accessibilityRole="radiogroup">
+    <View style={styles.chips} role="radiogroup" aria-label="反馈类型">
       {FEEDBACK_TYPES.map((type) => {
         const selected = c.selectedType === type;
         return (
@@ -26,8 +26,8 @@ const TypeChips = observer(function TypeChips({ c }: { c: FeedbackController }) 
             key={type}
             onPress={() => c.selectType(type)}
             style={[styles.chip, selected && styles.chipSelected]}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            role="radio"
+            aria-checked={selected}
             accessibilityLabel={type}
             testID={`feedback-type-${type}`}
           >

@@ -72,7 +72,13 @@ function FormRow({ icon, label, value, faded, locked, onTap, testID }: RowProps)
   );
   if (!onTap) {
     return (
-      <View style={styles.row} accessible accessibilityLabel={`${label}：${value}，不可修改`} testID={testID}>
+      <View
+        style={styles.row}
+        accessible
+        role="group"
+        accessibilityLabel={`${label}：${value}，不可修改`}
+        testID={testID}
+      >
         {body}
       </View>
     );

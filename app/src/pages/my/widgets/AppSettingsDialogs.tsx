@@ -50,7 +50,7 @@ export function showClearCacheDialog(figure: string, onConfirm: () => void): Pro
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.infoRow} accessible accessibilityLabel={`${label}：${value}`}>
+    <View style={styles.infoRow} accessible role="group" accessibilityLabel={`${label}：${value}`}>
       <Text style={styles.infoLabel}>{label}</Text>
       <Text style={styles.infoValue}>{value}</Text>
     </View>

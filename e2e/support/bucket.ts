@@ -1,0 +1,109 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
+
+import type { Page } from '@playwright/test';
+
+// The web build talks to the bucket at the address in its settings (the development default);
+// the test server's bucket listens on a free port. The page's bucket requests are forwarded there
+// unchanged, Host header included, since the request signature covers it.
+export const BUILD_BUCKET = 'http://127.0.0.1:8081';
+
+export function testBucket(): string {
+  const url = process.env.E2E_COS_URL;
+  if (!url) throw new Error('E2E_COS_URL is not set: run through the Playwright config');
+  return url;
+}
+
+function forward(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: Buffer | null,
+): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+  const target = new URL(testBucket());
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method,
+        path,
+        // The length is signed too: send it as the page did, never as a chunked body.
+        headers: {
+          ...headers,
+          host: new URL(BUILD_BUCKET).host,
+          ...(body ? { 'content-length': String(body.length) } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const out: Record<string, string> = {};
+          for (const [k, v] of Object.entries(res.headers))
+            if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+          resolve({ status: res.statusCode ?? 502, headers: out, body: Buffer.concat(chunks) });
+        });
+      },
+    );
+    req.on('error', reject);
+    if (body) req.write(body);
+    req.end();
+  });
+}
+
+/** Sends the page's requests for the build's bucket to the test server's bucket. */
+export async function routeBucket(page: Page): Promise<void> {
+  await page.route(`${BUILD_BUCKET}/**`, async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    const res = await forward(
+      request.method(),
+      url.pathname + url.search,
+      await request.allHeaders(),
+      request.postDataBuffer(),
+    );
+    await route.fulfill({ status: res.status, headers: res.headers, body: res.body });
+  });
+}
+
+/** An object of the test bucket by its key, read without signature (avatars are public). */
+export async function bucketObject(key: string): Promise<{ status: number; body: Buffer }> {
+  const res = await fetch(`${testBucket()}/${key}`);
+  return { status: res.status, body: Buffer.from(await res.arrayBuffer()) };
+}
+
+function crc32(buf: Buffer): number {
+  let c = ~0;
+  for (const byte of buf) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A small square PNG of one colour, as a picked photo. */
+export function solidPng(side: number, [r, g, b]: [number, number, number]): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: side }, () => [r, g, b]).flat())]);
+  const raw = Buffer.concat(Array.from({ length: side }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
