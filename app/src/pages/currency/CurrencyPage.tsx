@@ -1,5 +1,99 @@
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { useIsFocused } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useEffect, useState } from 'react';
+import { AppState, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-export function CurrencyPage() {
-  return <PlaceholderPage title="健康值" />;
+import { useController } from '@/core/registry';
+import { AppNavigation } from '@/router/AppNavigation';
+import { AppScaffold } from '@/ui/controls/AppScaffold';
+import { AppColors } from '@/ui/theme';
+
+import { CurrencyController } from './controllers/CurrencyController';
+import { CheckInAndClaim } from './widgets/CheckInAndClaim';
+import { FeatureBlocks } from './widgets/FeatureBlocks';
+import { SuspensionWidget } from './widgets/SuspensionWidget';
+import { TaskListItem } from './widgets/TaskListItem';
+
+const TaskSection = observer(function TaskSection({ c }: { c: CurrencyController }) {
+  if (c.tasks.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        任务列表
+      </Text>
+      <View style={styles.taskCard} testID="task-list">
+        {c.tasks.map((task, i) => (
+          <Fragment key={`${task.id}-${i}`}>
+            {i > 0 ? <View style={styles.divider} /> : null}
+            <TaskListItem task={task} onTap={() => c.toTaskDetail(task)} />
+          </Fragment>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const FloatingSlot = observer(function FloatingSlot({ c, hidden }: { c: CurrencyController; hidden: boolean }) {
+  const { current, dayMax } = c.suspensionSignIn;
+  if (current >= dayMax) return null;
+  return (
+    <View style={styles.floating}>
+      <SuspensionWidget paused={hidden} />
+    </View>
+  );
+});
+
+/** Whether the page can be seen: its route on top, the app in front, and the tab shown. */
+function usePageVisible(): [boolean, (e: LayoutChangeEvent) => void] {
+  const focused = useIsFocused();
+  const [active, setActive] = useState(AppState.currentState !== 'background');
+  const [laidOut, setLaidOut] = useState(true);
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (s) => setActive(s !== 'background'));
+    return () => sub.remove();
+  }, []);
+  // A hidden tab is not displayed, so it is laid out with no size.
+  const onLayout = (e: LayoutChangeEvent) => setLaidOut(e.nativeEvent.layout.width > 0);
+  return [focused && active && laidOut, onLayout];
 }
+
+/** The 健康值 tab: the daily check-in, shortcuts, tasks and the floating timed sign-in. */
+export function CurrencyPage() {
+  const c = useController(CurrencyController);
+  const [visible, onLayout] = usePageVisible();
+  return (
+    <AppScaffold testID="currency-page">
+      <View style={styles.fill} onLayout={onLayout}>
+        <ScrollView contentContainerStyle={styles.content} testID="currency-scroll">
+          <View style={styles.topBand} />
+          <View style={styles.card}>
+            <CheckInAndClaim />
+          </View>
+          <View style={styles.gap16} />
+          <FeatureBlocks
+            onDailyRank={() => void AppNavigation.toNamed('/gold-rank', { arguments: { type: 'daily' } })}
+            onMonthlyRank={() => void AppNavigation.toNamed('/gold-rank', { arguments: { type: 'monthly' } })}
+            onGoldLog={() => void AppNavigation.toNamed('/gold-log')}
+          />
+          <View style={styles.gap24} />
+          <TaskSection c={c} />
+        </ScrollView>
+        <FloatingSlot c={c} hidden={!visible} />
+      </View>
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 24 },
+  topBand: { height: 56 + 16 },
+  card: { marginHorizontal: 20 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  section: { marginHorizontal: 20 },
+  heading: { fontSize: 17, fontWeight: 'bold', color: AppColors.text, marginBottom: 12 },
+  taskCard: { backgroundColor: AppColors.white, borderRadius: 16, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.lightGrey, marginHorizontal: 20 },
+  floating: { position: 'absolute', left: 0, top: 206, width: 60, height: 60 },
+});

@@ -11,7 +11,7 @@ import { AppIcon } from './icons';
  * (alt "", no image role) rather than an unnamed image.
  */
 function imageSemantics(label: string | undefined) {
-  if (label == null) return { accessibilityLabel: '' };
+  if (!label) return { accessibilityLabel: '' };
   return { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label, 'aria-label': label };
 }
 

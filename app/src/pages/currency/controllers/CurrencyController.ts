@@ -1,3 +1,143 @@
-import { Controller } from '@/core/registry';
+import { makeObservable, observable, runInAction } from 'mobx';
 
-export class CurrencyController extends Controller {}
+import { _RewardClient, type RewardClient } from '@/api/clients/RewardClient';
+import { _TaskClient, type TaskClient } from '@/api/clients/TaskClient';
+import { Reward, RewardDdo, type TaskItem } from '@/api/models';
+import { AppEventBus } from '@/core/events';
+import { addLoading } from '@/core/http';
+import { Controller, Registry } from '@/core/registry';
+import { AppNavigation } from '@/router/AppNavigation';
+import { GREMoreAd, isAdEnabled, RewardEvent, RewardEventSource } from '@/sdk/ads';
+import { AppToast } from '@/ui/overlay';
+
+/** Rule 1 is the daily check-in, rule 2 the floating timed sign-in. */
+export const RULE_SIGN_IN = 1;
+export const RULE_SUSPENSION_SIGN_IN = 2;
+
+const emptyRewards = () => new RewardDdo({ signIn: new Reward(), suspensionSignIn: new Reward() });
+
+export interface CurrencyControllerDeps {
+  taskClient?: TaskClient;
+  rewardClient?: RewardClient;
+}
+
+/** State of the 健康值 tab: today's check-ins of both rules and the task list. */
+export class CurrencyController extends Controller {
+  static get to(): CurrencyController {
+    return Registry.find(CurrencyController);
+  }
+
+  readonly taskClient: TaskClient;
+  readonly rewardClient: RewardClient;
+  tasks: readonly TaskItem[] = [];
+  rewards: RewardDdo = emptyRewards();
+  ruleType = RULE_SIGN_IN;
+  subscriptionId: string | undefined;
+
+  constructor({ taskClient, rewardClient }: CurrencyControllerDeps = {}) {
+    super();
+    this.taskClient = taskClient ?? new _TaskClient();
+    this.rewardClient = rewardClient ?? new _RewardClient();
+    makeObservable(this, { tasks: observable.ref, rewards: observable.ref });
+  }
+
+  get signIn(): Reward {
+    return this.rewards.signIn;
+  }
+
+  get suspensionSignIn(): Reward {
+    return this.rewards.suspensionSignIn;
+  }
+
+  get maxCheckInCount(): number {
+    return this.rewards.signIn.dayMax;
+  }
+
+  /** Not clamped: a count above the day's maximum reads above 1. */
+  get checkInProgress(): number {
+    const { dayMax, current } = this.rewards.signIn;
+    return dayMax < 1 ? 0 : current / dayMax;
+  }
+
+  override onInit(): void {
+    // Both loads under one overlay; their failures were already shown as toasts.
+    addLoading(Promise.all([this.loadTasks(), this.loadRewards()])).catch(() => {});
+    this.subscriptionId = AppEventBus.subscribe(RewardEvent, (event) => {
+      // Only the source matters: one video yields exactly one event with a check-in source
+      // (its verification, or its close when it was never verified).
+      if (event.source === RewardEventSource.signIn || event.source === RewardEventSource.suspensionSignIn) {
+        this.todaySignIn();
+      }
+    });
+  }
+
+  override onClose(): void {
+    if (this.subscriptionId !== undefined) {
+      void AppEventBus.unsubscribe(this.subscriptionId);
+      this.subscriptionId = undefined;
+    }
+  }
+
+  async loadRewards(): Promise<void> {
+    const res = await this.rewardClient.queryTodaySignIn();
+    if (res.data === undefined) throw new Error('签到信息为空');
+    const data = res.data;
+    runInAction(() => {
+      this.rewards = data;
+    });
+  }
+
+  async loadTasks(): Promise<void> {
+    const res = await this.taskClient.taskList();
+    runInAction(() => {
+      this.tasks = res.data?.rows ?? [];
+    });
+  }
+
+  /** Credits the rule of the last check-in request; the server's numbers are reloaded afterwards. */
+  todaySignIn(): void {
+    const ruleType = this.ruleType;
+    void addLoading(this.rewardClient.todaySignIn(ruleType)).then(
+      (res) => {
+        const reward = res.data;
+        if (reward === undefined) return;
+        runInAction(() => {
+          this.rewards =
+            ruleType === RULE_SIGN_IN
+              ? new RewardDdo({ signIn: reward, suspensionSignIn: this.rewards.suspensionSignIn })
+              : new RewardDdo({ signIn: this.rewards.signIn, suspensionSignIn: reward });
+        });
+        this.loadRewards().catch(() => {});
+        if (ruleType !== RULE_SIGN_IN) void AppToast.showSuccess('打卡成功');
+      },
+      // The envelope layer has shown the refusal; nothing changes here.
+      () => {},
+    );
+  }
+
+  async checkIn(): Promise<void> {
+    this._start(RULE_SIGN_IN, RewardEventSource.signIn);
+  }
+
+  async suspensionCheckIn(): Promise<void> {
+    this._start(RULE_SUSPENSION_SIGN_IN, RewardEventSource.suspensionSignIn);
+  }
+
+  toTaskDetail(task: TaskItem): void {
+    const index = this.tasks.findIndex((t) => t === task || t.equals(task));
+    if (index < 0) return;
+    void AppNavigation.toNamed('/task-detail', {
+      arguments: { taskId: task.id, title: task.title || '任务详情', index },
+    });
+  }
+
+  private _start(ruleType: number, source: RewardEventSource): void {
+    this.ruleType = ruleType;
+    if (!isAdEnabled()) {
+      this.todaySignIn();
+      return;
+    }
+    // The credit follows the video's event (see onInit).
+    void GREMoreAd.showRewardVideoAd(source);
+  }
+}

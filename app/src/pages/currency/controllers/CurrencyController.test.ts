@@ -1,0 +1,238 @@
+import { Reward, RewardDdo, Task, TaskItem } from '@/api/models';
+import { AppEventBus } from '@/core/events';
+import { ApiException } from '@/core/http';
+import { AppNavigation } from '@/router/AppNavigation';
+import { GREMoreAd, isAdEnabled, RewardCallbackEnum, RewardEvent, RewardEventSource } from '@/sdk/ads';
+import { overlay } from '@/ui/overlay';
+
+import { CurrencyController } from './CurrencyController';
+
+jest.mock('@/sdk/ads', () => jest.requireActual('./adsMock').adsModuleMock());
+
+const reward = (current: number, dayMax: number, remark = '') => new Reward({ current, dayMax, remark });
+const ddo = (signIn: Reward, suspensionSignIn = reward(0, 10)) => new RewardDdo({ signIn, suspensionSignIn });
+const ok = <T>(data?: T) => Promise.resolve({ data, success: true });
+const refused = () => Promise.reject(new ApiException('服务器拒绝', 500));
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup({ state = ddo(reward(0, 1)), tasks = [] as TaskItem[] } = {}) {
+  const rewardClient = {
+    queryTodaySignIn: jest.fn(() => ok(state)),
+    todaySignIn: jest.fn((ruleType: number) => ok(ruleType === 1 ? reward(1, 1) : reward(1, 10))),
+    getGoldStatistics: jest.fn(),
+    getGoldLogList: jest.fn(),
+    getDailyRank: jest.fn(),
+    getMonthlyRank: jest.fn(),
+  };
+  const taskClient = {
+    taskList: jest.fn(() => ok(new Task({ total: tasks.length, rows: tasks }))),
+    taskListDetails: jest.fn(),
+    goldAdd: jest.fn(),
+  };
+  const c = new CurrencyController({ rewardClient: rewardClient as never, taskClient: taskClient as never });
+  return { c, rewardClient, taskClient };
+}
+
+async function started(options?: Parameters<typeof setup>[0]) {
+  const s = setup(options);
+  s.c.onInit();
+  await flush();
+  return s;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(isAdEnabled).mockReturnValue(true);
+  AppEventBus.resetForTesting();
+  overlay.closeAllDialogs();
+  overlay.closeCurrent();
+});
+
+describe('CurrencyController derived values', () => {
+  test.each([
+    [0, 0, 0, 0],
+    [1, 0, 0, 0],
+    [0, 3, 0, 3],
+    [2, 3, 2 / 3, 3],
+    [3, 3, 1, 3],
+    [5, 3, 5 / 3, 3],
+  ])('signIn %i of %i: progress %f, max %i', (current, dayMax, progress, max) => {
+    const { c } = setup();
+    c.rewards = ddo(reward(current, dayMax));
+    expect(c.checkInProgress).toBeCloseTo(progress);
+    expect(c.maxCheckInCount).toBe(max);
+  });
+
+  test('before the first load both rules offer nothing', () => {
+    const { c } = setup();
+    expect([c.signIn.dayMax, c.signIn.current, c.suspensionSignIn.dayMax, c.suspensionSignIn.current]).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
+});
+
+describe('CurrencyController.onInit', () => {
+  test('loads tasks and rewards under one loading overlay', async () => {
+    const tasks = [new TaskItem({ id: 7, title: '喝水' })];
+    const { c, taskClient, rewardClient } = setup({ state: ddo(reward(0, 1, '签到得10健康值')), tasks });
+    c.onInit();
+    expect(overlay.loading).toBeTruthy();
+    await flush();
+    expect(overlay.loading).toBeFalsy();
+    expect(taskClient.taskList).toHaveBeenCalledTimes(1);
+    expect(rewardClient.queryTodaySignIn).toHaveBeenCalledTimes(1);
+    expect(c.tasks).toEqual(tasks);
+    expect(c.signIn.remark).toBe('签到得10健康值');
+  });
+
+  test('a task answer without data empties the list; a rewards answer without data keeps the state', async () => {
+    const { c, taskClient, rewardClient } = setup();
+    c.tasks = [new TaskItem({ id: 1 })];
+    c.rewards = ddo(reward(1, 3));
+    taskClient.taskList.mockReturnValue(ok(undefined) as never);
+    rewardClient.queryTodaySignIn.mockReturnValue(ok(undefined) as never);
+    c.onInit();
+    await flush();
+    expect(c.tasks).toEqual([]);
+    expect(c.signIn.current).toBe(1);
+    await expect(c.loadRewards()).rejects.toThrow();
+  });
+});
+
+describe('CurrencyController reward events', () => {
+  test.each([
+    [RewardCallbackEnum.onVerify, RewardEventSource.signIn, 1],
+    [RewardCallbackEnum.onClose, RewardEventSource.signIn, 1],
+    [RewardCallbackEnum.onVerify, RewardEventSource.suspensionSignIn, 1],
+    [RewardCallbackEnum.onClose, RewardEventSource.suspensionSignIn, 1],
+    [RewardCallbackEnum.onVerify, RewardEventSource.taskCheckIn, 0],
+    [RewardCallbackEnum.onClose, RewardEventSource.taskCheckIn, 0],
+    [RewardCallbackEnum.onVerify, RewardEventSource.unknown, 0],
+    [RewardCallbackEnum.onClose, RewardEventSource.unknown, 0],
+  ])('%s from %s: %i credit request(s)', async (kind, source, credits) => {
+    const { rewardClient } = await started();
+    AppEventBus.send(new RewardEvent(kind, source));
+    await flush();
+    expect(rewardClient.todaySignIn).toHaveBeenCalledTimes(credits);
+  });
+
+  test.each([
+    ['verified video', [RewardEventSource.signIn, RewardEventSource.unknown]],
+    ['video closed unverified', [RewardEventSource.signIn]],
+  ])('%s: exactly one credit', async (_name, closeSources) => {
+    const { c, rewardClient } = await started();
+    await c.checkIn();
+    const [first, second] = closeSources;
+    AppEventBus.send(new RewardEvent(second ? RewardCallbackEnum.onVerify : RewardCallbackEnum.onClose, first));
+    if (second) AppEventBus.send(new RewardEvent(RewardCallbackEnum.onClose, second));
+    await flush();
+    expect(rewardClient.todaySignIn.mock.calls).toEqual([[1]]);
+  });
+
+  test('after onClose no event reaches the controller', async () => {
+    const { c, rewardClient } = await started();
+    c.onClose();
+    expect(c.subscriptionId).toBeUndefined();
+    await flush();
+    AppEventBus.send(new RewardEvent(RewardCallbackEnum.onVerify, RewardEventSource.signIn));
+    await flush();
+    expect(rewardClient.todaySignIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('CurrencyController check-ins', () => {
+  test.each([
+    ['checkIn', 1, RewardEventSource.signIn],
+    ['suspensionCheckIn', 2, RewardEventSource.suspensionSignIn],
+  ] as const)('%s with ads on asks for a video of its source and credits nothing yet', async (method, rule, source) => {
+    const { c, rewardClient } = await started();
+    await c[method]();
+    await flush();
+    expect(c.ruleType).toBe(rule);
+    expect(GREMoreAd.showRewardVideoAd).toHaveBeenCalledWith(source);
+    expect(rewardClient.todaySignIn).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['checkIn', 1],
+    ['suspensionCheckIn', 2],
+  ] as const)('%s with ads off credits rule %i at once, without a video', async (method, rule) => {
+    jest.mocked(isAdEnabled).mockReturnValue(false);
+    const { c, rewardClient } = await started();
+    await c[method]();
+    await flush();
+    expect(GREMoreAd.showRewardVideoAd).not.toHaveBeenCalled();
+    expect(rewardClient.todaySignIn.mock.calls).toEqual([[rule]]);
+  });
+
+  test('a daily credit updates signIn, reloads, and shows no toast', async () => {
+    jest.mocked(isAdEnabled).mockReturnValue(false);
+    const { c, rewardClient } = await started({ state: ddo(reward(0, 1), reward(4, 10)) });
+    rewardClient.queryTodaySignIn.mockReturnValue(new Promise(() => {}));
+    await c.checkIn();
+    await flush();
+    expect(c.signIn.current).toBe(1);
+    expect(c.suspensionSignIn.current).toBe(4);
+    expect(rewardClient.queryTodaySignIn).toHaveBeenCalledTimes(2);
+    expect(overlay.toast).toBeFalsy();
+  });
+
+  test('a floating credit updates suspensionSignIn, reloads, and shows "打卡成功"', async () => {
+    jest.mocked(isAdEnabled).mockReturnValue(false);
+    const { c, rewardClient } = await started({ state: ddo(reward(1, 1), reward(0, 10)) });
+    rewardClient.queryTodaySignIn.mockReturnValue(new Promise(() => {}));
+    await c.suspensionCheckIn();
+    await flush();
+    expect(c.suspensionSignIn.current).toBe(1);
+    expect(c.signIn.current).toBe(1);
+    expect(rewardClient.queryTodaySignIn).toHaveBeenCalledTimes(2);
+    expect(overlay.toast?.text).toBe('打卡成功');
+  });
+
+  test.each([
+    ['refused', refused],
+    ['answered without data', () => ok(undefined)],
+  ])('a credit %s: no update, no reload, no success toast', async (_name, answer) => {
+    jest.mocked(isAdEnabled).mockReturnValue(false);
+    const { c, rewardClient } = await started();
+    rewardClient.todaySignIn.mockImplementation(answer as never);
+    await c.suspensionCheckIn();
+    await flush();
+    expect(c.suspensionSignIn.current).toBe(0);
+    expect(rewardClient.queryTodaySignIn).toHaveBeenCalledTimes(1);
+    expect(overlay.toast?.text).not.toBe('打卡成功');
+  });
+
+  test('the rule credited is the one of the last request', async () => {
+    const { c, rewardClient } = await started();
+    await c.checkIn();
+    await c.suspensionCheckIn();
+    AppEventBus.send(new RewardEvent(RewardCallbackEnum.onVerify, RewardEventSource.suspensionSignIn));
+    await flush();
+    expect(rewardClient.todaySignIn.mock.calls).toEqual([[2]]);
+  });
+});
+
+describe('CurrencyController.toTaskDetail', () => {
+  const tasks = [
+    new TaskItem({ id: 11, taskId: 901, title: '饮水' }),
+    new TaskItem({ id: 12, taskId: 902, title: '' }),
+  ];
+
+  test.each([
+    [0, { taskId: 11, title: '饮水', index: 0 }],
+    [1, { taskId: 12, title: '任务详情', index: 1 }],
+  ])('task %i opens the detail with %j', async (i, args) => {
+    const toNamed = jest.spyOn(AppNavigation, 'toNamed').mockResolvedValue(undefined);
+    const { c } = await started({ tasks });
+    c.toTaskDetail(c.tasks[i]);
+    expect(toNamed).toHaveBeenCalledWith('/task-detail', { arguments: args });
+  });
+
+  test('a task no longer in the list opens nothing', async () => {
+    const toNamed = jest.spyOn(AppNavigation, 'toNamed').mockResolvedValue(undefined);
+    const { c } = await started({ tasks });
+    c.toTaskDetail(new TaskItem({ id: 99, title: '旧任务' }));
+    expect(toNamed).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TaskItem } from '@/api/models';
+import { CoinAmount } from '@/ui/CoinAmount';
+import { AppButtonStyle } from '@/ui/controls/AppButtonStyle';
+import { AppNetworkImage } from '@/ui/controls/AppImage';
+import { ElevatedButtonDebounced } from '@/ui/controls/ElevatedButtonDebounced';
+import { AppColors } from '@/ui/theme';
+
+const buttonLook = AppButtonStyle.primary({ horizontal: 18, vertical: 8 }, 18);
+
+/** One step of a task: its reward and the "打卡" button, disabled once the step is done. */
+export function TaskDetailItem({ item, onCheckIn }: { item: TaskItem; onCheckIn: () => void }) {
+  const title = item.title || '无标题';
+  return (
+    <View style={styles.row} testID="task-step">
+      <View style={styles.icon}>
+        <AppNetworkImage url={item.icon || null} width={48} height={48} accessibilityLabel="" />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        {item.rewardCoins > 0 ? (
+          <CoinAmount text={`+${item.rewardCoins}`} fontSize={13} style={styles.reward} />
+        ) : null}
+      </View>
+      <ElevatedButtonDebounced
+        buttonStyle={buttonLook}
+        onTap={item.isChecked ? undefined : onCheckIn}
+        accessibilityLabel={item.isChecked ? `打卡：${title}，已完成` : `打卡：${title}`}
+        testID="task-step-check-in"
+      >
+        打卡
+      </ElevatedButtonDebounced>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  icon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: AppColors.tabGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 15, fontWeight: '500', color: AppColors.text },
+  reward: { marginTop: 4 },
+});
