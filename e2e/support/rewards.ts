@@ -42,3 +42,38 @@ export async function sandboxVideo(page: Page, reward: string, seconds = 1): Pro
     [reward, seconds] as const,
   );
 }
+
+/** The session token the signed-in page holds, for API calls made beside the page. */
+export async function pageToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('tavori.secure.qzt.TOKEN'));
+  if (!token) throw new Error('the page holds no session token');
+  return token;
+}
+
+/** Floating sign-ins made beside the page, e.g. to bring the day's count near its limit. */
+export async function floatingSignInsViaApi(token: string, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const res = (await devApi('/app/reward/today/signIn', {
+      ...form({ ruleType: '2' }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    })) as { code: number; msg?: string };
+    if (res.code !== 200) throw new Error(`floating sign-in refused: ${res.msg}`);
+  }
+}
+
+/** Counts the page's requests of one method and path. */
+export function countRequests(page: Page, method: string, path: string): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (r) => {
+    if (r.method() === method && new URL(r.url()).pathname === path) counter.count += 1;
+  });
+  return counter;
+}
+
+/** Lets the sandbox reward video run out (when it has a length), then closes it. */
+export async function watchVideo(page: Page, { untilDone = true } = {}): Promise<void> {
+  await expect(page.getByTestId('sandbox-reward-video')).toBeVisible();
+  if (untilDone) await expect(page.getByTestId('sandbox-video-countdown')).toHaveText('已获得奖励，可关闭广告');
+  await page.getByTestId('sandbox-video-close').click();
+  await expect(page.getByTestId('sandbox-reward-video')).toHaveCount(0);
+}

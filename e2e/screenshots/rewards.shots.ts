@@ -1,0 +1,54 @@
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { baseURL, expect, test } from '../support/app';
+import { floatingSignInsViaApi, pageToken, sandboxVideo, seedGoldLogs, signedInUser, watchVideo } from '../support/rewards';
+
+const docs = (name: string) => path.resolve(__dirname, '..', '..', 'docs', name);
+
+async function shot(page: Page, name: string) {
+  // Let images decode and the podium settle into its motion.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: docs(name) });
+}
+
+test('rewards screens', async ({ page }) => {
+  test.setTimeout(120_000);
+  await sandboxVideo(page, 'verify-close', 1);
+  const { phone } = await signedInUser(page);
+  await floatingSignInsViaApi(await pageToken(page), 3);
+  await seedGoldLogs(phone, 12, 5);
+
+  await page.goto(baseURL() + '/currency');
+  await expect(page.getByTestId('check-in-button')).toHaveText('今日签到(0/1)');
+  await expect(page.getByTestId('task-list')).toBeVisible();
+  await page.waitForTimeout(3000);
+  await shot(page, 'rewards.png');
+
+  await page.waitForTimeout(1200);
+  await page.getByTestId('task-open').first().click();
+  await expect(page.getByTestId('task-step').first()).toBeVisible();
+  await page.getByTestId('task-step-check-in').first().click();
+  await watchVideo(page);
+  await expect(page.getByTestId('task-step-check-in').first()).toBeDisabled();
+  await shot(page, 'task-detail.png');
+
+  await page.goto(baseURL() + '/gold-log');
+  await expect(page.getByTestId('gold-log-row').first()).toBeVisible();
+  await shot(page, 'gold-log.png');
+
+  await page.goto(baseURL() + '/currency');
+  await page.getByTestId('feature-daily-rank').click();
+  await expect(page.getByTestId('podium')).toBeVisible();
+  await shot(page, 'gold-rank-daily.png');
+  await page.goBack();
+  await page.getByTestId('feature-monthly-rank').click();
+  await expect(page.getByRole('heading', { name: '每月排行榜' })).toBeVisible();
+  await expect(page.getByTestId('podium')).toBeVisible();
+  await shot(page, 'gold-rank-monthly.png');
+
+  await page.goto(baseURL() + '/my');
+  await expect(page.getByTestId('my-today')).toHaveAttribute('aria-label', /今日获取 [1-9]\d* 健康值/);
+  await shot(page, 'me.png');
+});

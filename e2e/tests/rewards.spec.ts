@@ -1,0 +1,119 @@
+import { baseURL, expect, test } from '../support/app';
+import {
+  countRequests,
+  floatingSignInsViaApi,
+  pageToken,
+  sandboxVideo,
+  signedInUser,
+  watchVideo,
+} from '../support/rewards';
+
+const SIGN_IN = '/app/reward/today/signIn';
+
+async function openRewards(page: import('@playwright/test').Page) {
+  await page.goto(baseURL() + '/currency');
+  await expect(page.getByTestId('check-in-button')).toHaveText('今日签到(0/1)');
+  // The sandbox caches its first video a moment after the ad SDK starts.
+  await page.waitForTimeout(1200);
+}
+
+test.describe('daily check-in', () => {
+  test('a verified video credits once; the ring and the me tab follow', async ({ page, consoleErrors }) => {
+    await sandboxVideo(page, 'verify-close', 1);
+    await signedInUser(page);
+    await openRewards(page);
+    const credits = countRequests(page, 'POST', SIGN_IN);
+    await page.getByTestId('check-in-button').click();
+    await watchVideo(page);
+    await expect(page.getByTestId('check-in-button')).toHaveText('今日已完成签到');
+    await expect(page.getByTestId('check-in-button')).toBeDisabled();
+    await expect(page.getByTestId('check-in-ring')).toHaveText('1');
+    await expect(page.getByTestId('check-in-card')).toContainText('已完成');
+    await page.waitForTimeout(500);
+    expect(credits.count).toBe(1);
+
+    await page.goto(baseURL() + '/my');
+    await expect(page.getByTestId('my-today')).toHaveAttribute('aria-label', '今日获取 10 健康值');
+    void consoleErrors;
+  });
+
+  test('a video closed before its reward still credits once, never twice', async ({ page, consoleErrors }) => {
+    await sandboxVideo(page, 'close-only', 30);
+    await signedInUser(page);
+    await openRewards(page);
+    const credits = countRequests(page, 'POST', SIGN_IN);
+    await page.getByTestId('check-in-button').click();
+    await watchVideo(page, { untilDone: false });
+    await expect(page.getByTestId('check-in-button')).toHaveText('今日已完成签到');
+    await page.waitForTimeout(800);
+    expect(credits.count).toBe(1);
+    void consoleErrors;
+  });
+});
+
+test.describe('floating sign-in', () => {
+  test('counts 30 s down, credits on a tap, and is gone at its daily limit', async ({ page, consoleErrors }) => {
+    await page.clock.install();
+    await sandboxVideo(page, 'verify-close', 1);
+    await signedInUser(page);
+    // Nine of the day's ten are used up beside the page: the next one is the last.
+    await floatingSignInsViaApi(await pageToken(page), 9);
+    await page.goto(baseURL() + '/currency');
+    const widget = page.getByTestId('suspension-widget');
+    await expect(widget).toHaveAttribute('aria-label', /^悬浮签到，(30|29)秒后可领取$/);
+    await page.clock.runFor(10_000);
+    await expect(widget).toHaveAttribute('aria-label', /^悬浮签到，(20|19)秒后可领取$/);
+    // A tap during the countdown asks for nothing.
+    const credits = countRequests(page, 'POST', SIGN_IN);
+    await widget.click();
+    await expect(page.getByTestId('sandbox-reward-video')).toHaveCount(0);
+    await page.clock.runFor(21_000);
+    await expect(widget).toHaveAttribute('aria-label', '领取悬浮签到奖励');
+    await widget.click();
+    await expect(page.getByTestId('sandbox-reward-video')).toBeVisible();
+    await page.clock.runFor(2_000);
+    await watchVideo(page);
+    await expect(page.getByText('打卡成功')).toBeVisible();
+    expect(credits.count).toBe(1);
+    // That was the tenth: the button is gone.
+    await expect(widget).toHaveCount(0);
+    void consoleErrors;
+  });
+});
+
+test.describe('task detail', () => {
+  test('a step is credited after its video is verified and its "打卡" is disabled afterwards', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await sandboxVideo(page, 'verify-close', 1);
+    await signedInUser(page);
+    await openRewards(page);
+    await page.getByTestId('task-open').first().click();
+    await expect(page.getByTestId('task-detail-page')).toContainText('每日饮水打卡');
+    const credits = countRequests(page, 'POST', '/app/gold/add');
+    const step = page.getByTestId('task-step').first();
+    await expect(step).toContainText('晨起一杯温水');
+    await step.getByTestId('task-step-check-in').click();
+    await watchVideo(page);
+    await expect(step.getByTestId('task-step-check-in')).toBeDisabled();
+    expect(credits.count).toBe(1);
+    void consoleErrors;
+  });
+
+  test('closing a video on a task after the first brings a full-screen video', async ({ page, consoleErrors }) => {
+    await sandboxVideo(page, 'close-only', 30);
+    await signedInUser(page);
+    await openRewards(page);
+    await page.getByTestId('task-open').nth(1).click();
+    await expect(page.getByTestId('task-detail-page')).toContainText('健康运动打卡');
+    const credits = countRequests(page, 'POST', '/app/gold/add');
+    await page.getByTestId('task-step-check-in').first().click();
+    await watchVideo(page, { untilDone: false });
+    // Closed unverified: no credit, the step stays open, and the interstitial follows.
+    await expect(page.getByTestId('sandbox-interstitial-video')).toBeVisible();
+    expect(credits.count).toBe(0);
+    await expect(page.getByTestId('task-step-check-in').first()).toBeEnabled();
+    void consoleErrors;
+  });
+});
