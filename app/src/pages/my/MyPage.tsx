@@ -12,7 +12,7 @@ import { InkWellDebounced } from '@/ui/controls/InkWellDebounced';
 import { AppColors, withOpacity } from '@/ui/theme';
 
 import { MyController } from './controllers/MyController';
-import { MyMenuList } from './widgets/MyMenuList';
+import { AppSettingsList } from './widgets/AppSettingsList';
 
 const UserAvatar = observer(function UserAvatar({ c }: { c: MyController }) {
   return <AppAvatar url={c.userInfo.avatar} width={72} height={72} />;
@@ -99,7 +99,16 @@ export function MyPage() {
         <UserBlock c={c} />
         <Statistics c={c} />
         <View style={styles.section}>
-          <MyMenuList items={c.menuItems} />
+          <AppSettingsList
+            items={c.menuItems.map((m, i) => ({
+              icon: <AppIcon name={m.icon} size={24} color={AppColors.accent} />,
+              title: m.title,
+              showArrow: true,
+              onTap: () => m.onTap?.(),
+              testID: `my-menu-${i}`,
+            }))}
+            testID="my-menu"
+          />
         </View>
       </ScrollView>
     </AppScaffold>
