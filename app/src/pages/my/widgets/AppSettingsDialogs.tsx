@@ -142,7 +142,7 @@ export function showFinalDeleteConfirmDialog(onConfirm: () => unknown): Promise<
 }
 
 const styles = StyleSheet.create({
-  infoRow: { flexDirection: 'row', paddingVertical: 6 },
+  infoRow: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6 },
   infoLabel: { width: 72, fontSize: 14, color: withOpacity(AppColors.text, 0.5) },
   infoValue: { flex: 1, fontSize: 14, color: AppColors.text },
   aboutScroll: { maxHeight: 360 },
