@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useController } from '@/core/registry';
@@ -50,9 +50,12 @@ const BorderlessField = observer(function BorderlessField({
   multiline?: boolean;
   testID: string;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
-      style={[styles.input, multiline && styles.multiline]}
+      style={[styles.input, multiline && styles.multiline, focused && styles.focused]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       value={controller.text}
       onChangeText={(t) => controller.setText(t)}
       placeholder={hint}
@@ -172,7 +175,16 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: AppColors.accent },
   chipText: { fontSize: 14, color: AppColors.text },
   chipTextSelected: { color: AppColors.white },
-  input: { fontSize: 15, color: AppColors.text, paddingVertical: 6, outlineStyle: 'none' } as object,
+  // Borderless, with a line that appears while the field has focus (the same height without it).
+  input: {
+    fontSize: 15,
+    color: AppColors.text,
+    paddingVertical: 6,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+    outlineStyle: 'none',
+  } as object,
+  focused: { borderBottomColor: AppColors.accent },
   multiline: { minHeight: 140 },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: withOpacity(AppColors.text, 0.45) },
   submit: { marginTop: 8, borderRadius: 24, backgroundColor: AppColors.accent },

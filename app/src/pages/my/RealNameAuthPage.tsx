@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useController } from '@/core/registry';
@@ -42,10 +42,13 @@ const Field = observer(function Field({
   testID: string;
 }) {
   const idCard = kind === 'idCard';
+  const [focused, setFocused] = useState(false);
   return (
     <View>
       <TextInput
-        style={[styles.input, idCard && styles.idCardInput]}
+        style={[styles.input, idCard && styles.idCardInput, focused && styles.focused]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={controller.text}
         onChangeText={(t) => {
           controller.setText(t);
@@ -176,7 +179,16 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.pink, 0.2),
   },
   tipsText: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 19, color: AppColors.text },
-  input: { fontSize: 16, color: AppColors.text, paddingVertical: 8, outlineStyle: 'none' } as object,
+  // Borderless, with a line that appears while the field has focus (the same height without it).
+  input: {
+    fontSize: 16,
+    color: AppColors.text,
+    paddingVertical: 8,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+    outlineStyle: 'none',
+  } as object,
+  focused: { borderBottomColor: AppColors.accent },
   idCardInput: { letterSpacing: 1.5 },
   error: { marginTop: 4, fontSize: 12, color: ERROR_RED },
   submit: {
