@@ -107,3 +107,9 @@ export function solidPng(side: number, [r, g, b]: [number, number, number]): Buf
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** The stored objects of the test bucket (the development listing). */
+export async function bucketObjects(): Promise<{ key: string; size: number }[]> {
+  const res = await fetch(`${process.env.E2E_BASE_URL}/dev/bucket`);
+  return ((await res.json()) as { data: { key: string; size: number }[] }).data;
+}
