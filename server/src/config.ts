@@ -17,8 +17,10 @@ export interface ServerOptions {
   webDir?: string;
   /** Development mode: /dev/ endpoints, printed SMS codes, WeChat sandbox. Default DEV_MODE=1. */
   dev?: boolean;
-  /** Request log lines on the console. Default true. */
+  /** Request log lines on the console. Default true (LOG_REQUESTS=0 turns them off). */
   log?: boolean;
+  /** "text" (short readable lines, default) or "json" (pino's lines); LOG_FORMAT. */
+  logFormat?: 'text' | 'json';
   cosSecretId?: string;
   cosSecretKey?: string;
   cosBucket?: string;
@@ -60,6 +62,7 @@ export interface ResolvedConfig {
   webDir: string;
   dev: boolean;
   log: boolean;
+  logFormat: 'text' | 'json';
   cos: { secretId: string; secretKey: string; bucket: string; maxObjectBytes: number; maxMultipartBytes: number };
   sms: {
     resendSeconds: number;
@@ -128,6 +131,7 @@ export function resolveConfig(options: ServerOptions, env: NodeJS.ProcessEnv = p
     webDir: path.resolve(options.webDir ?? text(env.WEB_DIR) ?? path.join(REPO_DIR, 'app', 'dist')),
     dev,
     log: options.log ?? env.LOG_REQUESTS !== '0',
+    logFormat: options.logFormat ?? (env.LOG_FORMAT === 'json' ? 'json' : 'text'),
     cos: {
       secretId: options.cosSecretId ?? text(env.COS_SECRET_ID) ?? setting('cosSecretId') ?? '',
       secretKey: options.cosSecretKey ?? text(env.COS_SECRET_KEY) ?? setting('cosSecretKey') ?? '',
@@ -155,6 +159,9 @@ export function resolveConfig(options: ServerOptions, env: NodeJS.ProcessEnv = p
         ? { stallMs: options.faultStallMs ?? intFrom(env.FAULT_STALL_MS) ?? 30_000 }
         : null,
     now: options.now ?? (() => new Date()),
-    smsPrinter: options.smsPrinter ?? ((line) => console.log(line)),
+    // Printed synchronously and, on a terminal, in bold yellow, so it stands out from request lines.
+    smsPrinter:
+      options.smsPrinter ??
+      ((line) => console.log(process.stdout.isTTY && !env.NO_COLOR ? `\x1b[1;33m${line}\x1b[0m` : line)),
   };
 }

@@ -1,7 +1,13 @@
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { type ResolvedConfig, type ServerOptions, resolveConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { createBucketServer } from './cos/bucketServer.ts';
@@ -10,7 +16,7 @@ import { installFaults } from './dev/faults.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { Refusal } from './http/envelope.ts';
-import { createRequestLogger } from './http/requestLog.ts';
+import { type ServerLog, createServerLog } from './http/requestLog.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -117,6 +123,35 @@ function installParsers(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Fastify's request lines, reduced to what may be shown (bodies, headers and query strings may
+ * carry passwords, codes or tokens): method, path without its query, status and time.
+ */
+class RequestLines extends LogController {
+  constructor(
+    private readonly log: ServerLog,
+    enabled: boolean,
+  ) {
+    super({ disableRequestLogging: !enabled });
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(_error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    this.log.request({
+      service: 'api',
+      method: request.method,
+      path: request.url.split('?')[0]!,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    });
+  }
+
+  // The start-up line names both addresses; Fastify's would repeat one of them.
+  override serverListening(): void {}
+}
+
 const isApiPath = (url: string): boolean => url.startsWith('/app/') || url.startsWith('/dev/');
 
 /** Builds the server without listening; `listen()` binds both ports. */
@@ -124,7 +159,11 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   const config = resolveConfig(options);
   const db = openDatabase(config.dataDir);
   seedIfEmpty(db, config.now(), config.demoUsers);
-  const log = createRequestLogger(config.log);
+  const log = createServerLog({
+    requests: config.log,
+    format: config.logFormat,
+    color: process.stdout.isTTY === true && !process.env.NO_COLOR,
+  });
   const objects = new ObjectStore(db, path.join(config.dataDir, 'bucket'));
   const sockets = new SocketHub((token) => userOfToken(db, token, config.now()), config.now, log);
   const ctx: AppContext = {
@@ -140,7 +179,10 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   ctx.demo.ensure(config.now());
 
   const app = Fastify({
-    logger: false,
+    loggerInstance: log.logger,
+    logController: new RequestLines(log, config.log),
+    // One logger for every request: a child per request would only add a request id.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: config.bodyLimitBytes,
     // A path the router cannot decode ("%ZZ") still gets the envelope on the API.
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -151,16 +193,6 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   installParsers(app);
   sockets.attach(app.server);
   if (config.faults) installFaults(app, config.faults);
-
-  app.addHook('onResponse', async (request, reply) => {
-    log({
-      service: 'api',
-      method: request.method,
-      path: request.url.split('?')[0]!,
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    });
-  });
 
   if (config.dev) {
     // Lets a web build served from another origin (the bundler's dev server) call the API.
@@ -185,13 +217,7 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
       const msg = status === 413 ? '请求内容过大' : '请求参数格式错误';
       return reply.code(200).send({ code: status, msg });
     }
-    console.error(
-      JSON.stringify({
-        time: new Date().toISOString(),
-        error: String(error.stack ?? error),
-        path: request.url.split('?')[0],
-      }),
-    );
+    log.error('request failed', error, request.url.split('?')[0]);
     return reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试' });
   });
 
@@ -232,6 +258,7 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
       } finally {
         clearTimeout(cut);
         db.close();
+        log.flush();
       }
     })());
 

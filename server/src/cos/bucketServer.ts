@@ -6,7 +6,7 @@ import { Crc64 } from './crc64.ts';
 import { type ObjectStore, keyProblem } from './objectStore.ts';
 import { type Pairs, verifyRequest } from './signature.ts';
 import { type CompletePart, parseCompleteMultipart, xmlDocument } from './xml.ts';
-import type { RequestLogger } from '../http/requestLog.ts';
+import type { ServerLog } from '../http/requestLog.ts';
 
 export interface BucketSettings {
   bucket: string;
@@ -80,7 +80,7 @@ export function createBucketServer(
   store: ObjectStore,
   settings: BucketSettings,
   now: () => Date,
-  log: RequestLogger,
+  log: ServerLog,
 ): http.Server {
   const server = http.createServer((req, res) => {
     const started = Date.now();
@@ -89,7 +89,7 @@ export function createBucketServer(
     applyCors(req, res);
     let resource = req.url ?? '/';
     res.on('finish', () =>
-      log({
+      log.request({
         service: 'cos',
         method: req.method ?? '',
         path: resource.split('?')[0]!,
@@ -107,7 +107,7 @@ export function createBucketServer(
         error instanceof CosError
           ? error
           : new CosError(500, 'InternalError', 'We encountered an internal error. Please try again.');
-      if (!(error instanceof CosError)) console.error('bucket error', error);
+      if (!(error instanceof CosError)) log.error('bucket request failed', error, resource.split('?')[0]);
       if (res.headersSent) {
         res.destroy();
         return;

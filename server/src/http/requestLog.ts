@@ -1,17 +1,118 @@
-export type RequestLogger = (entry: {
-  service: string;
+import fs from 'node:fs';
+import type { FastifyBaseLogger } from 'fastify';
+import pino from 'pino';
+
+export interface RequestEntry {
+  service: 'api' | 'ws' | 'cos';
   method: string;
+  /** The path without its query: queries may carry codes or tokens. */
   path: string;
   status: number;
   ms: number;
-  [k: string]: unknown;
-}) => void;
+}
+
+/** What the API, the WebSocket and the bucket write on the console. */
+export interface ServerLog {
+  /** Fastify's logger (pino); everything below goes through it. */
+  logger: FastifyBaseLogger;
+  /** One line per request, when request lines are on. */
+  request(entry: RequestEntry): void;
+  /** An internal failure, always written, to standard error. */
+  error(message: string, error: unknown, path?: string): void;
+  /** Writes what is still buffered; for the end of the process. */
+  flush(): void;
+}
+
+export interface LogSettings {
+  /** One line per request; errors are written either way. */
+  requests: boolean;
+  /** "text": short readable lines (npm start); "json": pino's own lines for tools. */
+  format: 'text' | 'json';
+  /** ANSI colours: request lines dimmed, errors red. */
+  color: boolean;
+}
+
+interface Entry {
+  level: number;
+  time: number;
+  msg?: string;
+  service?: string;
+  method?: string;
+  path?: string;
+  status?: number;
+  ms?: number;
+  err?: { stack?: string; message?: string };
+}
+
+const ERROR_LEVEL = 50;
+const two = (n: number) => String(n).padStart(2, '0');
+
+function clock(time: number): string {
+  const d = new Date(time);
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** "10:42:07 GET /app/user/info 200 1.3 ms", "10:42:07 cos PUT /user/7/logs/a.xlog 200 4 ms". */
+export function textLine(entry: Entry, color = false): string {
+  const time = clock(entry.time);
+  if (entry.method !== undefined && entry.status !== undefined) {
+    const service = entry.service && entry.service !== 'api' ? `${entry.service} ` : '';
+    const line = `${time} ${service}${entry.method} ${entry.path} ${entry.status} ${entry.ms} ms`;
+    return color ? `\x1b[2m${line}\x1b[0m\n` : `${line}\n`;
+  }
+  let line = `${time} ${entry.msg ?? ''}${entry.path ? ` ${entry.path}` : ''}`;
+  const detail = entry.err?.stack ?? entry.err?.message;
+  if (detail) line += `\n${detail}`;
+  return color && entry.level >= ERROR_LEVEL ? `\x1b[31m${line}\x1b[0m\n` : `${line}\n`;
+}
 
 /**
- * One JSON line per request. Only the method, the path without its query, the status and the time
- * are written: bodies, headers and query strings may carry passwords, codes or tokens.
+ * Request lines go to standard output through an asynchronous destination: a write is in flight
+ * at most once, and lines that arrive meanwhile are written together with the next one, so a busy
+ * server makes a few large writes instead of one blocking write per request. Errors are written to
+ * standard error at once, so that a failure is never lost or late.
  */
-export function createRequestLogger(enabled: boolean): RequestLogger {
-  if (!enabled) return () => {};
-  return (entry) => console.log(JSON.stringify({ time: new Date().toISOString(), ...entry }));
+export function createServerLog(settings: LogSettings, outFd = 1, errFd = 2): ServerLog {
+  const out = pino.destination({ fd: outFd, sync: false });
+  // A closed terminal or pipe must not end the server.
+  out.on('error', () => {});
+  const stream = {
+    write(json: string): void {
+      let entry: Entry;
+      try {
+        entry = JSON.parse(json) as Entry;
+      } catch {
+        out.write(json);
+        return;
+      }
+      const line = settings.format === 'json' ? json : textLine(entry, settings.color);
+      if (entry.level >= ERROR_LEVEL) fs.writeSync(errFd, line);
+      else out.write(line);
+    },
+  };
+  const logger = pino(
+    {
+      level: 'info',
+      base: undefined,
+      // Fastify's own messages never carry headers, bodies or query strings.
+      serializers: {
+        req: (req: { method?: string; url?: string }) => ({ method: req.method, path: req.url?.split('?')[0] }),
+        res: (res: { statusCode?: number }) => ({ status: res.statusCode }),
+        err: pino.stdSerializers.err,
+      },
+    },
+    stream,
+  );
+  return {
+    logger: logger as FastifyBaseLogger,
+    request: settings.requests ? (entry) => logger.info(entry) : () => {},
+    error: (message, error, path) => logger.error({ err: error, path }, message),
+    flush: () => {
+      try {
+        out.flushSync();
+      } catch {
+        // Nothing was written yet, or standard output is gone.
+      }
+    },
+  };
 }

@@ -22,7 +22,8 @@ export function devGoldRoutes(app: FastifyInstance, ctx: AppContext): void {
       const phone = (textParam(body, 'phone') ?? '').trim();
       const count = intParam(body, 'count');
       const points = intParam(body, 'points') ?? 1;
-      if (count === undefined || count < 1 || count > MAX_ENTRIES) throw new Refusal(`count 必须是 1 到 ${MAX_ENTRIES} 的整数`);
+      if (count === undefined || count < 1 || count > MAX_ENTRIES)
+        throw new Refusal(`count 必须是 1 到 ${MAX_ENTRIES} 的整数`);
       if (points < 1) throw new Refusal('points 必须是正整数');
       const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
       if (!user) throw new Refusal('用户不存在', 404);

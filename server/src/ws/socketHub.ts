@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { RequestLogger } from '../http/requestLog.ts';
+import type { ServerLog } from '../http/requestLog.ts';
 
 /** The JSON shape of every frame, with all six keys written. */
 export interface WebSocketMessage {
@@ -32,7 +32,7 @@ export class SocketHub {
   constructor(
     private readonly authenticate: (token: string) => number | null,
     private readonly now: () => Date,
-    private readonly log: RequestLogger,
+    private readonly log: ServerLog,
   ) {}
 
   attach(server: http.Server): void {
@@ -81,7 +81,7 @@ export class SocketHub {
       } else {
         socket.destroy();
       }
-      this.log({ service: 'ws', method: 'GET', path, status, ms: Date.now() - started });
+      this.log.request({ service: 'ws', method: 'GET', path, status, ms: Date.now() - started });
     };
     try {
       const url = parseTarget(req.url);
@@ -90,11 +90,11 @@ export class SocketHub {
       const userId = this.authenticate(url.searchParams.get('token') ?? '');
       if (userId === null) return refuse(401, 'Unauthorized');
       this.wss.handleUpgrade(req, socket, head, (ws) => {
-        this.log({ service: 'ws', method: 'GET', path, status: 101, ms: Date.now() - started, userId });
+        this.log.request({ service: 'ws', method: 'GET', path, status: 101, ms: Date.now() - started });
         this.accept(ws, userId);
       });
     } catch (error) {
-      console.error('websocket upgrade failed', error);
+      this.log.error('websocket upgrade failed', error, path);
       refuse(500, 'Internal Server Error');
     }
   }
