@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database.ts';
+import { type Db, statement } from '../db/database.ts';
 import { formatDateTime } from '../lib/time.ts';
 
 export interface StoredObject {
@@ -60,20 +60,18 @@ export class ObjectStore {
   }
 
   get(key: string): StoredObject | undefined {
-    const row = this.db
-      .prepare(
-        'SELECT key, file, size, etag, crc64, content_type AS contentType, last_modified AS lastModified FROM cos_objects WHERE key = ?',
-      )
-      .get(key) as StoredObject | undefined;
+    const row = statement(
+      this.db,
+      'SELECT key, file, size, etag, crc64, content_type AS contentType, last_modified AS lastModified FROM cos_objects WHERE key = ?',
+    ).get(key) as StoredObject | undefined;
     return row ? { ...row, file: path.join(this.objectsDir, row.file) } : undefined;
   }
 
   list(): Omit<StoredObject, 'file'>[] {
-    return this.db
-      .prepare(
-        'SELECT key, size, etag, crc64, content_type AS contentType, last_modified AS lastModified FROM cos_objects ORDER BY key',
-      )
-      .all() as Omit<StoredObject, 'file'>[];
+    return statement(
+      this.db,
+      'SELECT key, size, etag, crc64, content_type AS contentType, last_modified AS lastModified FROM cos_objects ORDER BY key',
+    ).all() as Omit<StoredObject, 'file'>[];
   }
 
   /** Moves a fully received temporary file into place as the object's body. */
@@ -85,36 +83,39 @@ export class ObjectStore {
   ): void {
     const file = crypto.createHash('sha256').update(key).digest('hex');
     fs.renameSync(tempFile, path.join(this.objectsDir, file));
-    this.db
-      .prepare(
-        `INSERT INTO cos_objects (key, file, size, etag, crc64, content_type, last_modified) VALUES (?, ?, ?, ?, ?, ?, ?)
+    statement(
+      this.db,
+      `INSERT INTO cos_objects (key, file, size, etag, crc64, content_type, last_modified) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(key) DO UPDATE SET file = excluded.file, size = excluded.size, etag = excluded.etag,
            crc64 = excluded.crc64, content_type = excluded.content_type, last_modified = excluded.last_modified`,
-      )
-      .run(key, file, meta.size, meta.etag, meta.crc64, meta.contentType, formatDateTime(now));
+    ).run(key, file, meta.size, meta.etag, meta.crc64, meta.contentType, formatDateTime(now));
   }
 
   delete(key: string): void {
     const row = this.get(key);
     if (!row) return;
-    this.db.prepare('DELETE FROM cos_objects WHERE key = ?').run(key);
+    statement(this.db, 'DELETE FROM cos_objects WHERE key = ?').run(key);
     fs.rmSync(row.file, { force: true });
   }
 
   createUpload(key: string, contentType: string, now: Date): string {
     const uploadId = crypto.randomBytes(16).toString('hex');
     fs.mkdirSync(path.join(this.uploadsDir, uploadId));
-    this.db
-      .prepare('INSERT INTO cos_uploads (upload_id, key, content_type, create_time) VALUES (?, ?, ?, ?)')
-      .run(uploadId, key, contentType, formatDateTime(now));
+    statement(this.db, 'INSERT INTO cos_uploads (upload_id, key, content_type, create_time) VALUES (?, ?, ?, ?)').run(
+      uploadId,
+      key,
+      contentType,
+      formatDateTime(now),
+    );
     return uploadId;
   }
 
   upload(uploadId: string, key: string): { contentType: string } | undefined {
     if (!/^[0-9a-f]{32}$/.test(uploadId)) return undefined;
-    return this.db
-      .prepare('SELECT content_type AS contentType FROM cos_uploads WHERE upload_id = ? AND key = ?')
-      .get(uploadId, key) as { contentType: string } | undefined;
+    return statement(
+      this.db,
+      'SELECT content_type AS contentType FROM cos_uploads WHERE upload_id = ? AND key = ?',
+    ).get(uploadId, key) as { contentType: string } | undefined;
   }
 
   partPath(uploadId: string, partNumber: number): string {
@@ -123,23 +124,23 @@ export class ObjectStore {
 
   commitPart(uploadId: string, partNumber: number, tempFile: string, size: number, md5Hex: string): void {
     fs.renameSync(tempFile, this.partPath(uploadId, partNumber));
-    this.db
-      .prepare(
-        `INSERT INTO cos_parts (upload_id, part_number, size, etag, md5_hex) VALUES (?, ?, ?, ?, ?)
+    statement(
+      this.db,
+      `INSERT INTO cos_parts (upload_id, part_number, size, etag, md5_hex) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(upload_id, part_number) DO UPDATE SET size = excluded.size, etag = excluded.etag, md5_hex = excluded.md5_hex`,
-      )
-      .run(uploadId, partNumber, size, md5Hex, md5Hex);
+    ).run(uploadId, partNumber, size, md5Hex, md5Hex);
   }
 
   parts(uploadId: string): Map<number, StoredPart> {
-    const rows = this.db
-      .prepare('SELECT part_number AS partNumber, size, etag, md5_hex AS md5Hex FROM cos_parts WHERE upload_id = ?')
-      .all(uploadId) as StoredPart[];
+    const rows = statement(
+      this.db,
+      'SELECT part_number AS partNumber, size, etag, md5_hex AS md5Hex FROM cos_parts WHERE upload_id = ?',
+    ).all(uploadId) as StoredPart[];
     return new Map(rows.map((row) => [row.partNumber, row]));
   }
 
   removeUpload(uploadId: string): void {
-    this.db.prepare('DELETE FROM cos_uploads WHERE upload_id = ?').run(uploadId);
+    statement(this.db, 'DELETE FROM cos_uploads WHERE upload_id = ?').run(uploadId);
     fs.rmSync(path.join(this.uploadsDir, uploadId), { recursive: true, force: true });
   }
 }

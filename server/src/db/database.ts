@@ -4,6 +4,21 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The connection's prepared statement for `sql`: prepared on first use, reused after, since
+ * preparing costs more than running the small queries of a request. A statement's modes (pluck,
+ * raw, expand) must not be changed through it, as they would carry over to every other caller.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
+  return prepared;
+}
+
 /** Each entry moves the schema one version up; never edit an entry that has shipped, append a new one. */
 const MIGRATIONS: string[] = [
   `

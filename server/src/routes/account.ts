@@ -7,6 +7,7 @@ import { formatDateTime } from '../lib/time.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { issueToken, revokeTokensOf } from '../services/tokens.ts';
 import { redeemSandboxCode } from '../services/wechat.ts';
+import { statement } from '../db/database.ts';
 
 export const PHONE_PATTERN = /^1\d{10}$/;
 const DEVICE_FIELDS = ['deviceUnique', 'deviceModel', 'deviceOsVersion', 'appVersion', 'deviceBrand'] as const;
@@ -37,14 +38,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         .slice(0, 200)
         .join(''),
     );
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO login_devices (user_id, method, device_unique, device_model, device_os_version, app_version, device_brand, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(userId, method, ...values, formatDateTime(ctx.now()));
   };
 
   const signIn = (userId: number, method: string, params: Params) => {
-    const user = db.prepare('SELECT status FROM users WHERE id = ?').get(userId) as { status: string } | undefined;
+    const user = statement(db, 'SELECT status FROM users WHERE id = ?').get(userId) as { status: string } | undefined;
     if (!user) throw new Refusal('账号不存在');
     if (user.status === '1') throw new Refusal('账号已被停用，请联系客服', 403);
     recordDevice(userId, method, params);
@@ -57,7 +59,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/app/check/phone', async (request) => {
     const phone = validPhone(bodyOf(request));
-    const row = db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone);
+    const row = statement(db, 'SELECT 1 FROM users WHERE phone = ?').get(phone);
     return ok({ isRegistered: row !== undefined });
   });
 
@@ -76,22 +78,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (phone === '' || code === '' || password === '') throw new Refusal('手机号、验证码、密码不能为空');
     if (!PHONE_PATTERN.test(phone)) throw new Refusal('手机号码格式不正确');
     checkPasswordLength(password);
-    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone))
+    if (statement(db, 'SELECT 1 FROM users WHERE phone = ?').get(phone))
       throw new Refusal('该手机号已注册，请直接登录', 409);
     ctx.sms.verify(phone, code, 'account');
     const passwordHash = await hashPassword(password);
-    const userName = db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(phone)
+    const userName = statement(db, 'SELECT 1 FROM users WHERE user_name = ?').get(phone)
       ? `${phone}_${crypto.randomBytes(3).toString('hex')}`
       : phone;
     const time = formatDateTime(ctx.now());
     let userId: number;
     try {
-      userId = db
-        .prepare(
-          `INSERT INTO users (user_name, nick_name, phone, password_hash, create_time, update_time)
+      userId = statement(
+        db,
+        `INSERT INTO users (user_name, nick_name, phone, password_hash, create_time, update_time)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userName, `用户${phone.slice(-4)}`, phone, passwordHash, time, time).lastInsertRowid as number;
+      ).run(userName, `用户${phone.slice(-4)}`, phone, passwordHash, time, time).lastInsertRowid as number;
     } catch (error) {
       if (isUniqueViolation(error)) throw new Refusal('该手机号已注册，请直接登录', 409);
       throw error;
@@ -107,7 +108,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (phone === '' || password === '') throw new Refusal('请输入手机号和密码');
     if (!PHONE_PATTERN.test(phone)) throw new Refusal('手机号码格式不正确');
     ctx.logins.attempt(phone);
-    const user = db.prepare('SELECT id, password_hash AS hash FROM users WHERE phone = ?').get(phone) as
+    const user = statement(db, 'SELECT id, password_hash AS hash FROM users WHERE phone = ?').get(phone) as
       { id: number; hash: string | null } | undefined;
     // One message for an unknown phone and a wrong password, and the same work for both.
     const matches = await verifyPassword(password, user?.hash ?? null);
@@ -124,11 +125,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (phone === '' || code === '' || password === '') throw new Refusal('手机号、验证码、密码不能为空');
     if (!PHONE_PATTERN.test(phone)) throw new Refusal('手机号码格式不正确');
     checkPasswordLength(password);
-    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+    const user = statement(db, 'SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
     if (!user) throw new Refusal('该手机号未注册');
     ctx.sms.verify(phone, code, 'account');
     const passwordHash = await hashPassword(password);
-    db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(
+    statement(db, 'UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(
       passwordHash,
       formatDateTime(ctx.now()),
       user.id,
@@ -145,20 +146,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const params = bodyOf(request);
     if (!ctx.config.dev) throw new Refusal('微信登录暂不可用', 503);
     const openid = redeemSandboxCode(db, (textParam(params, 'wxCode') ?? '').trim(), ctx.now());
-    const found = db.prepare('SELECT id FROM users WHERE wx_openid = ?').get(openid) as { id: number } | undefined;
+    const found = statement(db, 'SELECT id FROM users WHERE wx_openid = ?').get(openid) as { id: number } | undefined;
     let userId = found?.id;
     if (userId === undefined) {
       const time = formatDateTime(ctx.now());
       const suffix = crypto.randomBytes(4).toString('hex');
       try {
-        userId = db
-          .prepare(
-            'INSERT INTO users (user_name, nick_name, wx_openid, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(`wx_${suffix}`, `微信用户${suffix.slice(0, 4)}`, openid, time, time).lastInsertRowid as number;
+        userId = statement(
+          db,
+          'INSERT INTO users (user_name, nick_name, wx_openid, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
+        ).run(`wx_${suffix}`, `微信用户${suffix.slice(0, 4)}`, openid, time, time).lastInsertRowid as number;
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
-        userId = (db.prepare('SELECT id FROM users WHERE wx_openid = ?').get(openid) as { id: number } | undefined)?.id;
+        userId = (statement(db, 'SELECT id FROM users WHERE wx_openid = ?').get(openid) as { id: number } | undefined)
+          ?.id;
         if (userId === undefined) throw error;
       }
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import { type Db, statement } from '../db/database.ts';
 import { absolute } from '../http/auth.ts';
 import { ok, page } from '../http/envelope.ts';
 import { intParam, paging, queryOf } from '../http/params.ts';
@@ -18,8 +18,8 @@ export function configRecord(row: Record<string, unknown>): Record<string, unkno
 
 export function configFor(db: Db, version: string): Record<string, unknown> {
   const row =
-    db.prepare(`SELECT ${CONFIG_COLUMNS} FROM ad_config WHERE app_version = ?`).get(version) ??
-    db.prepare(`SELECT ${CONFIG_COLUMNS} FROM ad_config WHERE app_version = ?`).get(DEFAULT_CONFIG_VERSION);
+    statement(db, `SELECT ${CONFIG_COLUMNS} FROM ad_config WHERE app_version = ?`).get(version) ??
+    statement(db, `SELECT ${CONFIG_COLUMNS} FROM ad_config WHERE app_version = ?`).get(DEFAULT_CONFIG_VERSION);
   return configRecord(row as Record<string, unknown>);
 }
 
@@ -27,7 +27,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   app.get('/app/adApp/latest', async () => {
-    const row = db.prepare(`SELECT ${CONFIG_COLUMNS} FROM ad_config ORDER BY id DESC LIMIT 1`).get();
+    const row = statement(db, `SELECT ${CONFIG_COLUMNS} FROM ad_config ORDER BY id DESC LIMIT 1`).get();
     return ok(configRecord(row as Record<string, unknown>));
   });
 
@@ -42,13 +42,12 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     const type = intParam(query, 'type');
     const where = type === undefined ? '' : 'WHERE type = ?';
     const args = type === undefined ? [] : [type];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM articles ${where}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT id, name, url, type, status, icon, create_time AS createTime, update_time AS updateTime
+    const total = (statement(db, `SELECT COUNT(*) AS n FROM articles ${where}`).get(...args) as { n: number }).n;
+    const rows = statement(
+      db,
+      `SELECT id, name, url, type, status, icon, create_time AS createTime, update_time AS updateTime
          FROM articles ${where} ORDER BY type, sort, id LIMIT ? OFFSET ?`,
-      )
-      .all(...args, pageSize, offset) as { url: string; icon: string }[];
+    ).all(...args, pageSize, offset) as { url: string; icon: string }[];
     return page(
       total,
       rows.map((row) => ({ ...row, url: absolute(request, row.url), icon: absolute(request, row.icon) })),

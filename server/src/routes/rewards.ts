@@ -5,6 +5,7 @@ import { Refusal, ok, page } from '../http/envelope.ts';
 import { bodyOf, intParam, paging, queryOf } from '../http/params.ts';
 import { dayKey, monthKey, monthKeyOf } from '../lib/time.ts';
 import { type GoldRank, rankBoard, rewardState, signIn } from '../services/rewards.ts';
+import { statement } from '../db/database.ts';
 
 export function rewardRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -38,9 +39,10 @@ export function rewardRoutes(app: FastifyInstance, ctx: AppContext): void {
       const now = ctx.now();
       const sum = (column: string, key: string): number =>
         (
-          db
-            .prepare(`SELECT COALESCE(SUM(points_gold), 0) AS s FROM gold_logs WHERE user_id = ? AND ${column} = ?`)
-            .get(request.userId, key) as { s: number }
+          statement(
+            db,
+            `SELECT COALESCE(SUM(points_gold), 0) AS s FROM gold_logs WHERE user_id = ? AND ${column} = ?`,
+          ).get(request.userId, key) as { s: number }
         ).s;
       return ok({ todayGold: sum('day', dayKey(now)), monthGold: sum('month', monthKey(now)) });
     });
@@ -48,15 +50,14 @@ export function rewardRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.get('/app/gold/log/list', async (request: FastifyRequest) => {
       const { pageSize, offset } = paging(queryOf(request));
       const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM gold_logs WHERE user_id = ?').get(request.userId) as { n: number }
+        statement(db, 'SELECT COUNT(*) AS n FROM gold_logs WHERE user_id = ?').get(request.userId) as { n: number }
       ).n;
-      const rows = db
-        .prepare(
-          `SELECT id, user_id AS userId, points_gold AS pointsGold, gold_type AS goldType, create_time AS createTime,
+      const rows = statement(
+        db,
+        `SELECT id, user_id AS userId, points_gold AS pointsGold, gold_type AS goldType, create_time AS createTime,
                   update_time AS updateTime, remark
            FROM gold_logs WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(request.userId, pageSize, offset);
+      ).all(request.userId, pageSize, offset);
       return page(total, rows);
     });
 

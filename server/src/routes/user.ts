@@ -5,6 +5,7 @@ import { Refusal, UNAUTHORIZED_MSG, ok } from '../http/envelope.ts';
 import { bodyOf, textParam } from '../http/params.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { validPhone } from './account.ts';
+import { statement } from '../db/database.ts';
 
 interface UserRow {
   id: number;
@@ -35,10 +36,10 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   // One fixed statement per column; nothing of the request reaches the SQL text.
   const updates = {
-    nick_name: db.prepare('UPDATE users SET nick_name = ?, update_time = ? WHERE id = ?'),
-    avatar: db.prepare('UPDATE users SET avatar = ?, update_time = ? WHERE id = ?'),
-    phone: db.prepare('UPDATE users SET phone = ?, update_time = ? WHERE id = ?'),
-    is_real: db.prepare('UPDATE users SET is_real = ?, update_time = ? WHERE id = ?'),
+    nick_name: statement(db, 'UPDATE users SET nick_name = ?, update_time = ? WHERE id = ?'),
+    avatar: statement(db, 'UPDATE users SET avatar = ?, update_time = ? WHERE id = ?'),
+    phone: statement(db, 'UPDATE users SET phone = ?, update_time = ? WHERE id = ?'),
+    is_real: statement(db, 'UPDATE users SET is_real = ?, update_time = ? WHERE id = ?'),
   };
   const touch = (userId: number, column: keyof typeof updates, value: unknown): void => {
     const { changes } = updates[column].run(value, formatDateTime(ctx.now()), userId);
@@ -50,12 +51,11 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     requireUser(scope, ctx);
 
     scope.get('/app/user/info', async (request: FastifyRequest) => {
-      const user = db
-        .prepare(
-          `SELECT id, user_name AS userName, nick_name AS nickName, email, phone, sex, avatar,
+      const user = statement(
+        db,
+        `SELECT id, user_name AS userName, nick_name AS nickName, email, phone, sex, avatar,
                   total_gold AS totalGold, status, is_real AS isReal FROM users WHERE id = ?`,
-        )
-        .get(request.userId) as UserRow | undefined;
+      ).get(request.userId) as UserRow | undefined;
       // The account may have been deleted by another request since its token was checked.
       if (!user) throw new Refusal(UNAUTHORIZED_MSG, 401);
       return ok({
@@ -90,7 +90,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.post('/app/user/sms/send', async (request: FastifyRequest) => {
       const phone = validPhone(bodyOf(request));
       if (!ctx.config.dev) throw new Refusal('短信服务暂不可用', 503);
-      const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+      const owner = statement(db, 'SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
       if (owner && owner.id !== request.userId) throw new Refusal('该手机号已被其他账号绑定', 409);
       ctx.sms.send(phone, 'bind', request.userId, request.ip);
       return ok(null, '验证码发送成功');
@@ -101,7 +101,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       const phone = validPhone(params);
       const code = (textParam(params, 'code') ?? '').trim();
       if (code === '') throw new Refusal('请输入验证码');
-      const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+      const owner = statement(db, 'SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
       if (owner && owner.id !== request.userId) throw new Refusal('该手机号已被其他账号绑定', 409);
       ctx.sms.verify(phone, code, 'bind', request.userId);
       try {
@@ -122,7 +122,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     scope.delete('/app/user/delete', async (request: FastifyRequest) => {
       // Tokens, sign-ins, completions and gold logs go with the row (ON DELETE CASCADE).
-      db.prepare('DELETE FROM users WHERE id = ?').run(request.userId);
+      statement(db, 'DELETE FROM users WHERE id = ?').run(request.userId);
       ctx.sockets.closeUser(request.userId);
       return ok(null, '注销成功');
     });

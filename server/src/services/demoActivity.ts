@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { type Db, statement } from '../db/database.ts';
 import { DEMO_USERS } from '../content/demo.ts';
 import { dayKey } from '../lib/time.ts';
 import { GoldType, creditGold } from './gold.ts';
@@ -22,8 +22,8 @@ export class DemoActivity {
   ensure(now: Date): void {
     const today = dayKey(now);
     if (this.filledDay === today) return;
-    const users = this.db.prepare('SELECT id FROM users WHERE is_demo = 1 ORDER BY id').all() as { id: number }[];
-    const stored = this.db.prepare("SELECT value FROM meta WHERE key = 'demo_filled_day'").get() as
+    const users = statement(this.db, 'SELECT id FROM users WHERE is_demo = 1 ORDER BY id').all() as { id: number }[];
+    const stored = statement(this.db, "SELECT value FROM meta WHERE key = 'demo_filled_day'").get() as
       { value: string } | undefined;
     const cursor = new Date(now.getFullYear(), now.getMonth(), 1);
     this.db
@@ -40,11 +40,10 @@ export class DemoActivity {
             if (points > 10) creditGold(this.db, user.id, points - 10, GoldType.task, '完成任务：健康运动打卡', at);
           });
         }
-        this.db
-          .prepare(
-            "INSERT INTO meta (key, value) VALUES ('demo_filled_day', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-          )
-          .run(stored && stored.value > today ? stored.value : today);
+        statement(
+          this.db,
+          "INSERT INTO meta (key, value) VALUES ('demo_filled_day', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        ).run(stored && stored.value > today ? stored.value : today);
       })
       .immediate();
     this.filledDay = today;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { type Db, statement } from '../db/database.ts';
 import { Refusal, UNAUTHORIZED_MSG } from '../http/envelope.ts';
 import { dayKey, formatDateTime, monthKey } from '../lib/time.ts';
 
@@ -15,12 +15,13 @@ export const GoldType = {
  */
 export function creditGold(db: Db, userId: number, points: number, goldType: number, remark: string, at: Date): number {
   const time = formatDateTime(at);
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO gold_logs (user_id, points_gold, gold_type, remark, day, month, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(userId, points, goldType, remark, dayKey(at), monthKey(at), time, time);
-  db.prepare('UPDATE users SET total_gold = total_gold + ? WHERE id = ?').run(points, userId);
-  return (db.prepare('SELECT total_gold AS t FROM users WHERE id = ?').get(userId) as { t: number }).t;
+  statement(db, 'UPDATE users SET total_gold = total_gold + ? WHERE id = ?').run(points, userId);
+  return (statement(db, 'SELECT total_gold AS t FROM users WHERE id = ?').get(userId) as { t: number }).t;
 }
 
 /**
@@ -28,7 +29,7 @@ export function creditGold(db: Db, userId: number, points: number, goldType: num
  * account may have been deleted since. Refused like a dead session rather than failing on its rows.
  */
 export function requireAccount(db: Db, userId: number): void {
-  if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) === undefined) {
+  if (statement(db, 'SELECT 1 FROM users WHERE id = ?').get(userId) === undefined) {
     throw new Refusal(UNAUTHORIZED_MSG, 401);
   }
 }

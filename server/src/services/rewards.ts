@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { type Db, statement } from '../db/database.ts';
 import { Refusal, UNAUTHORIZED_MSG } from '../http/envelope.ts';
 import { dayKey, formatDateTime } from '../lib/time.ts';
 import { GoldType, creditGold, requireAccount } from './gold.ts';
@@ -24,20 +24,18 @@ const LIMIT_MESSAGES: Record<number, string> = {
 };
 
 function rule(db: Db, ruleType: number): RuleRow | undefined {
-  return db
-    .prepare(
-      'SELECT rule_type AS ruleType, day_max AS dayMax, points, remark, log_remark AS logRemark FROM reward_rules WHERE rule_type = ?',
-    )
-    .get(ruleType) as RuleRow | undefined;
+  return statement(
+    db,
+    'SELECT rule_type AS ruleType, day_max AS dayMax, points, remark, log_remark AS logRemark FROM reward_rules WHERE rule_type = ?',
+  ).get(ruleType) as RuleRow | undefined;
 }
 
 export function rewardState(db: Db, userId: number, ruleType: number, now: Date): Reward {
   const r = rule(db, ruleType);
-  const stats = db
-    .prepare(
-      'SELECT COUNT(*) AS n, MAX(create_time) AS last FROM sign_ins WHERE user_id = ? AND day = ? AND rule_type = ?',
-    )
-    .get(userId, dayKey(now), ruleType) as { n: number; last: string | null };
+  const stats = statement(
+    db,
+    'SELECT COUNT(*) AS n, MAX(create_time) AS last FROM sign_ins WHERE user_id = ? AND day = ? AND rule_type = ?',
+  ).get(userId, dayKey(now), ruleType) as { n: number; last: string | null };
   return { dayMax: r?.dayMax ?? 0, current: stats.n, remark: r?.remark ?? '', lastCreate: stats.last ?? '' };
 }
 
@@ -52,14 +50,16 @@ export function signIn(db: Db, userId: number, ruleType: number, now: Date): Rew
     requireAccount(db, userId);
     const day = dayKey(now);
     const count = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE user_id = ? AND day = ? AND rule_type = ?')
-        .get(userId, day, ruleType) as {
+      statement(db, 'SELECT COUNT(*) AS n FROM sign_ins WHERE user_id = ? AND day = ? AND rule_type = ?').get(
+        userId,
+        day,
+        ruleType,
+      ) as {
         n: number;
       }
     ).n;
     if (count >= r.dayMax) throw new Refusal(LIMIT_MESSAGES[ruleType] ?? '今日签到次数已达上限', 409);
-    db.prepare('INSERT INTO sign_ins (user_id, rule_type, day, create_time) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO sign_ins (user_id, rule_type, day, create_time) VALUES (?, ?, ?, ?)').run(
       userId,
       ruleType,
       day,
@@ -91,16 +91,15 @@ export function rankBoard(
   period: string,
   currentUserId: number,
 ): { rankList: GoldRank[]; currentUserRank: GoldRank } {
-  const rows = db
-    .prepare(
-      `SELECT u.id AS userId, u.nick_name AS nickName, COALESCE(u.avatar, '') AS avatar,
+  const rows = statement(
+    db,
+    `SELECT u.id AS userId, u.nick_name AS nickName, COALESCE(u.avatar, '') AS avatar,
               SUM(g.points_gold) AS totalGold, MAX(g.id) AS lastId
        FROM gold_logs g JOIN users u ON u.id = g.user_id
        WHERE g.${column} = ?
        GROUP BY g.user_id HAVING SUM(g.points_gold) > 0
        ORDER BY totalGold DESC, lastId ASC`,
-    )
-    .all(period) as { userId: number; nickName: string; avatar: string; totalGold: number }[];
+  ).all(period) as { userId: number; nickName: string; avatar: string; totalGold: number }[];
   const ranked = rows.map((row, index) => ({
     rank: index + 1,
     userId: row.userId,
@@ -111,9 +110,10 @@ export function rankBoard(
   }));
   let own = ranked.find((entry) => entry.isCurrentUser);
   if (!own) {
-    const user = db
-      .prepare("SELECT nick_name AS nickName, COALESCE(avatar, '') AS avatar FROM users WHERE id = ?")
-      .get(currentUserId) as { nickName: string; avatar: string } | undefined;
+    const user = statement(
+      db,
+      "SELECT nick_name AS nickName, COALESCE(avatar, '') AS avatar FROM users WHERE id = ?",
+    ).get(currentUserId) as { nickName: string; avatar: string } | undefined;
     if (!user) throw new Refusal(UNAUTHORIZED_MSG, 401);
     own = { rank: ranked.length + 1, userId: currentUserId, ...user, totalGold: 0, isCurrentUser: true };
   }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import { type Db, statement } from '../db/database.ts';
 import { formatDateTime } from '../lib/time.ts';
 
 /** Only a digest is stored, so a copy of the database does not hand out sessions. */
@@ -9,7 +9,7 @@ export function tokenDigest(token: string): string {
 
 export function issueToken(db: Db, userId: number, now: Date, ttlDays: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, create_time, expires_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO tokens (token_hash, user_id, create_time, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenDigest(token),
     userId,
     formatDateTime(now),
@@ -21,21 +21,20 @@ export function issueToken(db: Db, userId: number, now: Date, ttlDays: number): 
 /** The user of a live token, or null for an unknown, expired or orphaned one. */
 export function userOfToken(db: Db, token: string, now: Date): number | null {
   if (token === '' || token.length > 200) return null;
-  const row = db
-    .prepare(
-      'SELECT t.user_id AS userId, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
-    )
-    .get(tokenDigest(token)) as { userId: number; expiresAt: number } | undefined;
+  const row = statement(
+    db,
+    'SELECT t.user_id AS userId, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+  ).get(tokenDigest(token)) as { userId: number; expiresAt: number } | undefined;
   if (!row) return null;
   if (row.expiresAt <= now.getTime()) {
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenDigest(token));
+    statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenDigest(token));
     return null;
   }
   return row.userId;
 }
 
 export function revokeTokensOf(db: Db, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  statement(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
 }
 
 /** "Bearer <token>" → token; anything else → null. */

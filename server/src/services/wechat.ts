@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import { type Db, statement } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatDateTime } from '../lib/time.ts';
 
@@ -14,9 +14,10 @@ export function redeemSandboxCode(db: Db, code: string, now: Date): string {
   const match = SANDBOX_CODE.exec(code);
   if (!match) throw new Refusal('微信授权失败，请重新授权');
   const digest = crypto.createHash('sha256').update(code).digest('hex');
-  const inserted = db
-    .prepare('INSERT OR IGNORE INTO wx_codes_used (code_hash, used_at) VALUES (?, ?)')
-    .run(digest, formatDateTime(now));
+  const inserted = statement(db, 'INSERT OR IGNORE INTO wx_codes_used (code_hash, used_at) VALUES (?, ?)').run(
+    digest,
+    formatDateTime(now),
+  );
   if (inserted.changes === 0) throw new Refusal('微信授权码已失效，请重新授权');
   return match[1]!;
 }
