@@ -3,16 +3,19 @@
 // under 50 keep-alive connections over loopback. Each target runs in a process of its own, the
 // load comes from this one; rounds are interleaved and medians printed. Figures, not a test.
 //   BENCH_SERVER_SECONDS (3 per round), BENCH_SERVER_ROUNDS (3), BENCH_SERVER_CONNECTIONS (50),
+//   BENCH_SERVER_LOAD_THREADS (4: the connections are spread over threads so the load side keeps up),
 //   BENCH_SERVER_PROFILE (a directory for the development server's CPU profile)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_SERVER_CONNECTIONS ?? 50);
+const LOAD_THREADS = Number(process.env.BENCH_SERVER_LOAD_THREADS ?? 4);
 const WARMUP_SECONDS = 1;
 /** Upper bound of requests in one measurement, whatever the machine. */
 const MAX_REQUESTS = 2_000_000;
@@ -26,6 +29,7 @@ async function serveHello() {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address();
   console.log(JSON.stringify({ port }));
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
 /** The development server as `npm start` runs it (request log on), with one signed-in user. */
@@ -63,9 +67,9 @@ async function serveTavori() {
 
 /** Starts `kind` ('hello' or 'tavori') and resolves with { child, port, token }. */
 function startTarget(kind) {
-  // BENCH_SERVER_PROFILE=<dir>: the development server writes a CPU profile there when it stops.
-  const profile = kind === 'tavori' && process.env.BENCH_SERVER_PROFILE;
-  const flags = profile ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(profile)] : [];
+  // BENCH_SERVER_PROFILE=<dir>: each target writes CPU profiles into <dir>/<kind> when it stops.
+  const profile = process.env.BENCH_SERVER_PROFILE;
+  const flags = profile ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(profile, kind)] : [];
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', import.meta.filename, 'serve', kind], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, NODE_ENV: 'production' },
@@ -92,14 +96,14 @@ function startTarget(kind) {
  * Keep-alive connections over raw sockets, each sending the next request once the answer (read by
  * its Content-Length) is complete: light enough that the load side is not what is measured.
  */
-function load(port, request, seconds) {
-  const latencies = new Float64Array(MAX_REQUESTS);
+function loadThread(port, request, seconds, connections) {
+  const latencies = new Float64Array(Math.ceil(MAX_REQUESTS / LOAD_THREADS));
   let count = 0;
   let errors = 0;
   const started = performance.now();
   const until = started + seconds * 1000;
   return new Promise((resolve) => {
-    let open = CONNECTIONS;
+    let open = connections;
     const finished = () => {
       if (--open > 0) return;
       resolve({
@@ -109,14 +113,14 @@ function load(port, request, seconds) {
         errors,
       });
     };
-    for (let c = 0; c < CONNECTIONS; c++) {
+    for (let c = 0; c < connections; c++) {
       const socket = net.connect(port, '127.0.0.1');
       socket.setNoDelay(true);
       let buffer = Buffer.alloc(0);
       let sentAt = 0;
       let done = false;
       const send = () => {
-        if (performance.now() >= until || count >= MAX_REQUESTS) {
+        if (performance.now() >= until || count >= latencies.length) {
           done = true;
           socket.destroy();
           return finished();
@@ -135,7 +139,7 @@ function load(port, request, seconds) {
           if (buffer.length < end + 4 + length) return;
           if (!head.startsWith('HTTP/1.1 200')) errors++;
           buffer = buffer.subarray(end + 4 + length);
-          if (count < MAX_REQUESTS) latencies[count++] = performance.now() - sentAt;
+          if (count < latencies.length) latencies[count++] = performance.now() - sentAt;
           send();
           if (done) return;
         }
@@ -149,6 +153,37 @@ function load(port, request, seconds) {
       });
     }
   });
+}
+
+/** The connections spread over LOAD_THREADS worker threads; one measurement of them all. */
+async function load(port, request, seconds) {
+  const shares = Array.from({ length: LOAD_THREADS }, (_, i) =>
+    Math.floor(CONNECTIONS / LOAD_THREADS) + (i < CONNECTIONS % LOAD_THREADS ? 1 : 0),
+  ).filter((n) => n > 0);
+  const parts = await Promise.all(
+    shares.map(
+      (connections) =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(import.meta.filename, {
+            workerData: { port, request, seconds, connections },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const latencies = new Float64Array(parts.reduce((n, p) => n + p.latenciesMs.length, 0));
+  let offset = 0;
+  for (const p of parts) {
+    latencies.set(p.latenciesMs, offset);
+    offset += p.latenciesMs.length;
+  }
+  return {
+    requests: parts.reduce((n, p) => n + p.requests, 0),
+    seconds: Math.max(...parts.map((p) => p.seconds)),
+    latenciesMs: latencies,
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+  };
 }
 
 function percentile(sorted, p) {
@@ -197,7 +232,7 @@ async function main() {
   }
   const base = { rate: median(results[0].rates), p99: median(results[0].p99s) };
   console.log(
-    `${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${SECONDS} s, medians; Node ${process.version}, ${os.cpus().length} CPUs\n`,
+    `${CONNECTIONS} connections from ${LOAD_THREADS} threads, ${ROUNDS} interleaved rounds of ${SECONDS} s, medians; Node ${process.version}, ${os.cpus().length} CPUs\n`,
   );
   const rows = cases.map((c, i) => {
     const rate = median(results[i].rates);
@@ -222,7 +257,10 @@ async function main() {
   for (const row of [header, ...rows]) console.log(row.map((cell, col) => cell.padEnd(widths[col])).join('  '));
 }
 
-if (process.argv[2] === 'serve') {
+if (!isMainThread) {
+  const { port, request, seconds, connections } = workerData;
+  parentPort.postMessage(await loadThread(port, Buffer.from(request), seconds, connections));
+} else if (process.argv[2] === 'serve') {
   await (process.argv[3] === 'hello' ? serveHello() : serveTavori());
 } else {
   await main();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { isLocalRequest, isLoopback } from '../src/routes/dev.ts';
 import { type TestServer, rawRequest, startTestServer } from './helpers.ts';
 
@@ -149,6 +150,55 @@ describe('configuration records', () => {
       ];
       for (const [json, msg] of refused) assert.equal((await cfg.api('PUT', '/dev/config', { json })).body.msg, msg);
     } finally {
+      await cfg.close();
+    }
+  });
+
+  // Records are answered from memory; every kind of write must still show on the next request.
+  test('a record written by this process or by a database tool shows at once', async () => {
+    const cfg = await startTestServer();
+    const tool = new Database(path.join(cfg.dataDir, 'tavori.sqlite'));
+    try {
+      const read = async () => (await cfg.api('GET', '/app/adApp/version/3.0.0+1')).body.data;
+      assert.equal((await read()).appVersion, 'default');
+      const writes: [string, () => unknown, (data: any) => unknown, unknown][] = [
+        [
+          'another connection updates',
+          () => tool.prepare("UPDATE ad_config SET update_tips = '工具'").run(),
+          (d) => d.updateTips,
+          '工具',
+        ],
+        [
+          'another connection inserts',
+          () =>
+            tool
+              .prepare(
+                "INSERT INTO ad_config (app_version, update_tips, create_time, update_time) VALUES ('3.0.0+1', '自有', '', '')",
+              )
+              .run(),
+          (d) => d.updateTips,
+          '自有',
+        ],
+        [
+          'this process updates',
+          () => cfg.server.db.prepare('UPDATE ad_config SET update_strategy = 2').run(),
+          (d) => d.updateStrategy,
+          2,
+        ],
+        [
+          'this process deletes',
+          () => cfg.server.db.prepare("DELETE FROM ad_config WHERE app_version = '3.0.0+1'").run(),
+          (d) => d.appVersion,
+          'default',
+        ],
+      ];
+      for (const [name, write, pick, expected] of writes) {
+        write();
+        assert.equal(pick(await read()), expected, name);
+      }
+      assert.equal((await cfg.api('GET', '/app/adApp/latest')).body.data.appVersion, 'default');
+    } finally {
+      tool.close();
       await cfg.close();
     }
   });

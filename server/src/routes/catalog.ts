@@ -16,24 +16,66 @@ export function configRecord(row: Record<string, unknown>): Record<string, unkno
   return { ...row, id: String(row.id) };
 }
 
-export function configFor(db: Db, version: string): Record<string, unknown> {
-  const row =
-    statement(db, `SELECT ${CONFIG_COLUMNS} FROM ad_config WHERE app_version = ?`).get(version) ??
-    statement(db, `SELECT ${CONFIG_COLUMNS} FROM ad_config WHERE app_version = ?`).get(DEFAULT_CONFIG_VERSION);
-  return configRecord(row as Record<string, unknown>);
+export interface ConfigRecords {
+  /** The record of that app version, or the default one. */
+  forVersion(version: string): Record<string, unknown>;
+  /** The newest record. */
+  latest(): Record<string, unknown>;
+}
+
+/**
+ * The configuration records, held in memory: every app start asks for one, and they change only
+ * through the development endpoint or a database tool. A temporary trigger (this connection only)
+ * drops the copy on any write of this process; SQLite's data_version tells of another process's.
+ */
+export function configRecords(db: Db): ConfigRecords {
+  let byVersion: Map<string, Record<string, unknown>> | null = null;
+  let newest: Record<string, unknown> | null = null;
+  let seenVersion = -1;
+  db.function('tavori_configs_changed', { deterministic: false }, () => {
+    byVersion = null;
+    return null;
+  });
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS ad_config_${event.toLowerCase()} AFTER ${event} ON main.ad_config
+       BEGIN SELECT tavori_configs_changed(); END`,
+    );
+  }
+  const load = (): Map<string, Record<string, unknown>> => {
+    const dataVersion = (statement(db, 'PRAGMA data_version').get() as { data_version: number }).data_version;
+    if (byVersion === null || dataVersion !== seenVersion) {
+      const rows = statement(db, `SELECT ${CONFIG_COLUMNS} FROM ad_config ORDER BY id`).all() as Record<
+        string,
+        unknown
+      >[];
+      byVersion = new Map(rows.map((row) => [row.appVersion as string, configRecord(row)]));
+      newest = rows.length > 0 ? configRecord(rows[rows.length - 1]!) : null;
+      seenVersion = dataVersion;
+    }
+    return byVersion;
+  };
+  return {
+    forVersion: (version) => {
+      const records = load();
+      return (records.get(version) ?? records.get(DEFAULT_CONFIG_VERSION))!;
+    },
+    latest: () => {
+      load();
+      return newest!;
+    },
+  };
 }
 
 export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const configs = configRecords(db);
 
-  app.get('/app/adApp/latest', async () => {
-    const row = statement(db, `SELECT ${CONFIG_COLUMNS} FROM ad_config ORDER BY id DESC LIMIT 1`).get();
-    return ok(configRecord(row as Record<string, unknown>));
-  });
+  app.get('/app/adApp/latest', async () => ok(configs.latest()));
 
   // A version without its own record gets the default one, so every build can sign in.
   app.get<{ Params: { version: string } }>('/app/adApp/version/:version', async (request) =>
-    ok(configFor(db, request.params.version)),
+    ok(configs.forVersion(request.params.version)),
   );
 
   app.get('/app/article/list', async (request: FastifyRequest) => {
