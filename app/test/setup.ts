@@ -31,6 +31,7 @@ jest.mock('expo-crypto', () => {
 jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = (props: Record<string, unknown>) => createElement(View, { testID: props.testID as string });
+  // Its props stay readable on the stand-in, so tests can check what the page asks of the web view.
+  const WebView = (props: Record<string, unknown>) => createElement(View, { ...props, testID: props.testID as string });
   return { __esModule: true, WebView, default: WebView };
 });

@@ -16,7 +16,10 @@ test.describe('coin log', () => {
     await page.goto(baseURL() + '/gold-log');
     const rows = page.getByTestId('gold-log-row');
     // Read as one phrase, the amount with its unit.
-    await expect(rows.first()).toHaveAttribute('aria-label', /^测试记录 25，\d{4}-\d{2}-\d{2} \d{2}:\d{2}，\+3 健康值$/);
+    await expect(rows.first()).toHaveAttribute(
+      'aria-label',
+      /^测试记录 25，\d{4}-\d{2}-\d{2} \d{2}:\d{2}，\+3 健康值$/,
+    );
     await expect(rows).toHaveCount(10);
     const more = page.getByRole('button', { name: '加载更多' });
     await more.click();
@@ -76,10 +79,10 @@ test.describe('me tab', () => {
 
     // Both agreement entries open the same address, each under its own title.
     await page.getByRole('button', { name: '隐私政策' }).click();
-    await expect(page.getByTestId('simple-web-page')).toContainText('隐私政策');
+    await expect(page.getByTestId('web-page')).toContainText('隐私政策');
     await page.getByTestId('webpage-back').click();
     await page.getByRole('button', { name: '用户协议' }).click();
-    await expect(page.getByTestId('simple-web-page')).toContainText('用户协议');
+    await expect(page.getByTestId('web-page')).toContainText('用户协议');
     void consoleErrors;
   });
 });

@@ -4,7 +4,7 @@ import { settings } from '@/core/settings';
 
 import { HighlightText } from './controls/HighlightText';
 import { AppDialog, overlay } from './overlay';
-import { SimpleWebPage } from '@/sdk/webview/SimpleWebPage';
+import { BaseWebPage } from '@/sdk/webview';
 import { AppColors, withOpacity } from './theme';
 
 export const AGREEMENT_SENTENCE = '我已阅读并同意《用户协议》和《隐私政策》';
@@ -17,8 +17,7 @@ export const PRIVACY_POLICY_KEYWORD = '《隐私政策》';
  */
 function openAgreementPage(title: string): Promise<unknown> {
   return AppDialog.showDialog(
-    () =>
-      createElement(SimpleWebPage, { url: settings().agreementPageUrl, title, onBack: () => overlay.closeDialog() }),
+    () => createElement(BaseWebPage, { url: settings().agreementPageUrl, title, onBack: () => overlay.closeDialog() }),
     true,
   );
 }

@@ -72,11 +72,11 @@ describe('PrivacyDialog', () => {
   test('"《隐私政策》" opens the agreement page above the dialog; back returns to it unchanged', async () => {
     const result = open();
     fireEvent.press(screen.getByText('《隐私政策》'));
-    expect(screen.getByTestId('simple-web-page')).toBeTruthy();
+    expect(screen.getByTestId('web-page')).toBeTruthy();
     expect(screen.getByText('隐私政策')).toBeTruthy();
     expect(screen.getByTestId('privacy-agree-checkbox').props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(screen.getByTestId('webpage-back'));
-    expect(screen.queryByTestId('simple-web-page')).toBeNull();
+    expect(screen.queryByTestId('web-page')).toBeNull();
     expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
     expect(await settled(result)).toBe(false);
   });

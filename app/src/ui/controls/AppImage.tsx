@@ -1,5 +1,6 @@
 import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { AppColors } from '../theme';
 
@@ -17,8 +18,13 @@ function imageSemantics(label: string | undefined) {
 
 export interface AppNetworkImageProps {
   url?: string | null;
-  width?: number;
-  height?: number;
+  width?: DimensionValue;
+  height?: DimensionValue;
+  /**
+   * Shown while the picture loads and in its place when there is none or it fails, instead of
+   * the error icon.
+   */
+  placeholder?: ReactNode;
   contentFit?: ImageContentFit;
   accessibilityLabel?: string;
 }
@@ -30,8 +36,32 @@ export function AppNetworkImage({
   height,
   contentFit = 'cover',
   accessibilityLabel = '图片',
+  placeholder,
 }: AppNetworkImageProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  if (placeholder !== undefined) {
+    const showImage = !!url && failedUrl !== url;
+    return (
+      <View style={{ width, height }}>
+        {loadedUrl === url && showImage ? null : <View style={StyleSheet.absoluteFill}>{placeholder}</View>}
+        {showImage ? (
+          <Image
+            source={{ uri: url }}
+            style={StyleSheet.absoluteFill}
+            contentFit={contentFit}
+            cachePolicy="disk"
+            transition={150}
+            onLoad={() => setLoadedUrl(url)}
+            onError={() => setFailedUrl(url)}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={accessibilityLabel}
+          />
+        ) : null}
+      </View>
+    );
+  }
   if (!url) return <AppIcon name="error" accessibilityLabel="无图片" />;
   if (failedUrl === url)
     return <AppIcon name="error" size={100} color={AppColors.accent} accessibilityLabel="图片加载失败" />;
@@ -65,12 +95,7 @@ export function AppAssetImage({
   accessibilityLabel,
 }: AppAssetImageProps) {
   return (
-    <Image
-      source={source}
-      style={{ width, height }}
-      contentFit={contentFit}
-      {...imageSemantics(accessibilityLabel)}
-    />
+    <Image source={source} style={{ width, height }} contentFit={contentFit} {...imageSemantics(accessibilityLabel)} />
   );
 }
 

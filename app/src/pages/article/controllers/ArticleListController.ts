@@ -1,3 +1,52 @@
-import { Controller } from '@/core/registry';
+import { makeObservable, observable, runInAction } from 'mobx';
 
-export class ArticleListController extends Controller {}
+import { _ArticleClient, type ArticleClient } from '@/api/clients/ArticleClient';
+import type { ArticleItem } from '@/api/models';
+import { addLoading } from '@/core/http';
+import { AppLog } from '@/core/log';
+import { Controller } from '@/core/registry';
+import { AppNavigation } from '@/router/AppNavigation';
+
+/** Arguments of "/article-list"; both may be absent. */
+export interface ArticleListArguments {
+  type?: number;
+  title?: string;
+}
+
+const TAG = 'ArticleListController';
+
+/** The first page of one category's articles, loaded once when the route opens. */
+export class ArticleListController extends Controller {
+  readonly articleClient: ArticleClient;
+  articleList: readonly ArticleItem[] = [];
+  private readonly _routeArguments: () => ArticleListArguments | undefined;
+
+  constructor({
+    articleClient,
+    routeArguments,
+  }: { articleClient?: ArticleClient; routeArguments?: () => ArticleListArguments | undefined } = {}) {
+    super();
+    this.articleClient = articleClient ?? new _ArticleClient();
+    this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments<ArticleListArguments>());
+    makeObservable(this, { articleList: observable.ref });
+  }
+
+  override onInit(): void {
+    void this.loadArticles();
+  }
+
+  async loadArticles(): Promise<void> {
+    const type = this._routeArguments()?.type;
+    // Only a whole number is a category; anything else asks across all of them.
+    const code = typeof type === 'number' && Number.isInteger(type) ? type : undefined;
+    try {
+      const res = await addLoading(this.articleClient.articleList(code));
+      runInAction(() => {
+        this.articleList = res.data?.rows ?? [];
+      });
+    } catch (e) {
+      // The envelope layer and the loading overlay have said what went wrong; the empty state stays.
+      AppLog.error(`文章列表请求失败: ${String(e)}`, { tag: TAG });
+    }
+  }
+}

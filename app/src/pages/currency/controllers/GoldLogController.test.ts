@@ -12,8 +12,9 @@ function server(total: number) {
   return {
     getGoldLogList: jest.fn((pageNum: number, pageSize = 10) => {
       const start = (pageNum - 1) * pageSize;
-      const rows = Array.from({ length: Math.max(0, Math.min(pageSize, total - start)) }, (_, i) =>
-        new GoldLog({ id: start + i + 1, pointsGold: 5, remark: '悬浮签到' }),
+      const rows = Array.from(
+        { length: Math.max(0, Math.min(pageSize, total - start)) },
+        (_, i) => new GoldLog({ id: start + i + 1, pointsGold: 5, remark: '悬浮签到' }),
       );
       return ok(new GoldLogList({ total, rows }));
     }),

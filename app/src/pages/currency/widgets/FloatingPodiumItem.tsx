@@ -26,7 +26,15 @@ export function podiumMotion(rank: number): Motion {
 const SAMPLES = 32;
 
 /** A podium column bobbing up and down around its resting offset, each place at its own pace. */
-export function FloatingPodiumItem({ children, baseOffset, rank }: { children: ReactNode; baseOffset: number; rank: number }) {
+export function FloatingPodiumItem({
+  children,
+  baseOffset,
+  rank,
+}: {
+  children: ReactNode;
+  baseOffset: number;
+  rank: number;
+}) {
   const [progress] = useState(() => new Animated.Value(0));
   const { duration, amplitude, initialPhase } = podiumMotion(rank);
 

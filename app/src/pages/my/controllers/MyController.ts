@@ -6,7 +6,7 @@ import { GoldStatistics, type UserInfo } from '@/api/models';
 import { Controller } from '@/core/registry';
 import { settings } from '@/core/settings';
 import { AppNavigation } from '@/router/AppNavigation';
-import { SimpleWebPage } from '@/sdk/webview/SimpleWebPage';
+import { BaseWebPage } from '@/sdk/webview';
 import { UserService } from '@/services/UserService';
 import type { AppIconName } from '@/ui/controls';
 
@@ -74,7 +74,7 @@ export class MyController extends Controller {
 
   private _openAgreement(title: string): void {
     void AppNavigation.to(
-      createElement(SimpleWebPage, { url: settings().agreementPageUrl, title, onBack: () => AppNavigation.back() }),
+      createElement(BaseWebPage, { url: settings().agreementPageUrl, title, onBack: () => AppNavigation.back() }),
     );
   }
 }

@@ -1,0 +1,2 @@
+export { BaseWebPage } from './BaseWebPage';
+export { isWebUrl, type BaseWebPageProps } from './webPageFrame';
