@@ -33,5 +33,14 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'mobile-chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'mobile-chromium', use: { browserName: 'chromium' }, testIgnore: /adsOff\.spec\.ts/ },
+    // Switches advertising off on the shared server, so it runs once every other journey is done.
+    {
+      name: 'ads-off',
+      use: { browserName: 'chromium' },
+      testMatch: /adsOff\.spec\.ts/,
+      dependencies: ['mobile-chromium'],
+    },
+  ],
 });

@@ -26,8 +26,12 @@ export const test = base.extend<{ consoleErrors: string[]; adSandbox: AdSandbox 
     if (adSandbox) {
       await page.addInitScript(
         ([key, value]) => {
-          // Only the first load: a test may change the switch later and reload.
-          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+          try {
+            // Only the first load: a test may change the switch later and reload.
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+          } catch {
+            // A sandboxed frame (the web page's iframe) has no storage; the app's own page has.
+          }
         },
         [SANDBOX_ADS_KEY, JSON.stringify(adSandbox)] as const,
       );

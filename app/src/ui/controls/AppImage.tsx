@@ -54,8 +54,8 @@ export function AppNetworkImage({
             transition={150}
             onLoad={() => setLoadedUrl(url)}
             onError={() => setFailedUrl(url)}
-            accessible
-            accessibilityRole="image"
+            // An empty label makes it decorative (inside a control that names it already).
+            accessible={accessibilityLabel !== ''}
             accessibilityLabel={accessibilityLabel}
           />
         ) : null}

@@ -18,18 +18,19 @@ export function ImagePlaceholder({ size = 32 }: { size?: number }) {
   );
 }
 
-/** An article's picture from the disk cache, with the placeholder while loading and on failure. */
+/**
+ * An article's picture from the disk cache, with the placeholder while loading and on failure.
+ * Decorative: it always sits inside the control named with the article's title.
+ */
 export function ArticleImage({
   url,
   width,
   height,
-  label,
   iconSize,
 }: {
   url: string;
   width: DimensionValue;
   height: DimensionValue;
-  label: string;
   iconSize?: number;
 }) {
   return (
@@ -37,7 +38,7 @@ export function ArticleImage({
       url={url || null}
       width={width}
       height={height}
-      accessibilityLabel={label}
+      accessibilityLabel=""
       placeholder={<ImagePlaceholder size={iconSize} />}
     />
   );

@@ -16,7 +16,7 @@ export function ArticleListItem({ item, onTap }: { item: ArticleItem; onTap: () 
     <InkWellDebounced onTap={onTap} accessibilityLabel={title} accessibilityRole="link" testID="article-row">
       <View style={styles.row}>
         <View style={styles.image}>
-          <ArticleImage url={item.icon} width={60} height={60} label={title} iconSize={24} />
+          <ArticleImage url={item.icon} width={60} height={60} iconSize={24} />
         </View>
         <Text style={styles.title} numberOfLines={2}>
           {title}

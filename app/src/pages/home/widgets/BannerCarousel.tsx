@@ -44,7 +44,7 @@ function BannerPage({
       accessibilityRole="link"
       testID="banner-article"
     >
-      <ArticleImage url={item.icon} width={width} height={height} label={title} iconSize={48} />
+      <ArticleImage url={item.icon} width={width} height={height} iconSize={48} />
     </InkWellDebounced>
   );
 }

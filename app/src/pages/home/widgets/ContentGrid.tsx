@@ -30,7 +30,7 @@ function ArticleCard({ item }: { item: ArticleItem }) {
     >
       <View style={styles.card}>
         <View style={styles.fill}>
-          <ArticleImage url={item.icon} width="100%" height="100%" label={title} />
+          <ArticleImage url={item.icon} width="100%" height="100%" />
         </View>
         <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
           {title}

@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   native: { backgroundColor: '#FFF8E1', borderRadius: 8, overflow: 'hidden' },
   nativeBody: { flex: 1, padding: 10, paddingRight: 40, justifyContent: 'center', gap: 6 },
   nativeTitle: { color: '#5D4037', fontSize: 15, fontWeight: 'bold' },
-  nativeText: { color: '#8D6E63', fontSize: 12 },
+  nativeText: { color: '#6D4C41', fontSize: 12 },
   splash: { backgroundColor: '#1F1F1F' },
   splashBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   splashBadge: { position: 'absolute', top: 48, left: 16 },

@@ -9,7 +9,7 @@ const styles = StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: '#FFF3CD',
-    color: '#8A6D3B',
+    color: '#6D5530',
     fontSize: 12,
     fontWeight: 'bold',
     paddingHorizontal: 8,
