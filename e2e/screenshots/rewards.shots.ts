@@ -3,7 +3,14 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { baseURL, expect, test } from '../support/app';
-import { floatingSignInsViaApi, pageToken, sandboxVideo, seedGoldLogs, signedInUser, watchVideo } from '../support/rewards';
+import {
+  floatingSignInsViaApi,
+  pageToken,
+  sandboxVideo,
+  seedGoldLogs,
+  signedInUser,
+  watchVideo,
+} from '../support/rewards';
 
 const docs = (name: string) => path.resolve(__dirname, '..', '..', 'docs', name);
 

@@ -17,11 +17,18 @@ export interface AdSandbox {
 export const SANDBOX_ADS_KEY = 'tavori.sandbox.ads';
 
 /**
- * Fails the test on any console error or uncaught page error. `adSandbox` (an option) is written to
- * the page's storage before the app loads.
+ * Unless a journey is about them, the splash and the tab-change interstitial stay out of the way;
+ * reward videos and the banner and native ads behave as in the app.
+ */
+export const QUIET_ADS: AdSandbox = { splash: 'silent', interstitial: 'not-ready' };
+
+/**
+ * Fails the test on any console error or uncaught page error. `adSandbox` (an option, `QUIET_ADS`
+ * unless a file says otherwise with `test.use`) is written to the page's storage before the app
+ * loads.
  */
 export const test = base.extend<{ consoleErrors: string[]; adSandbox: AdSandbox | undefined }>({
-  adSandbox: [undefined, { option: true }],
+  adSandbox: [QUIET_ADS, { option: true }],
   page: async ({ page, adSandbox }, use) => {
     if (adSandbox) {
       await page.addInitScript(

@@ -3,9 +3,6 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '../support/app';
 import { openSignedIn } from '../support/shell';
 
-// The splash and the tab-change interstitial have their own journeys; here they stay away.
-test.use({ adSandbox: { splash: 'silent', interstitial: 'not-ready' } });
-
 test.describe('home tab', () => {
   test('shows the carousel, the four categories and both grids, with test ads in their slots', async ({
     page,

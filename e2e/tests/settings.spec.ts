@@ -53,7 +53,10 @@ test.describe('personal settings', () => {
     await expect(send).toBeEnabled();
     await send.click();
     await expect(page.getByTestId('bind-countdown')).toBeVisible();
-    await expect(page.getByTestId('bind-countdown').getByRole('timer')).toHaveAttribute('aria-label', /^倒计时 0(1:00|0:5\d)$/);
+    await expect(page.getByTestId('bind-countdown').getByRole('timer')).toHaveAttribute(
+      'aria-label',
+      /^倒计时 0(1:00|0:5\d)$/,
+    );
     await expect(confirm).toBeDisabled();
     await page.getByTestId('bind-code').fill(await lastSmsCode(phone));
     await expect(confirm).toBeEnabled();

@@ -5,7 +5,7 @@ import { signIn } from '../support/account';
 import { openSignedIn, skipSplash } from '../support/shell';
 
 test.describe('main tab shell', () => {
-  test.use({ adSandbox: { seconds: 2 } });
+  test.use({ adSandbox: { seconds: 2, splash: 'show', interstitial: 'show' } });
 
   test('a splash covers the shell a moment after sign-in until "跳过"; the tabs read 首页, 健康值, 我的', async ({
     page,
@@ -60,7 +60,7 @@ test.describe('main tab shell', () => {
 
 test.describe('banner strip', () => {
   // Interstitials are covered above; here they would only stand between the taps.
-  test.use({ adSandbox: { interstitial: 'not-ready' } });
+  test.use({ adSandbox: { splash: 'show', interstitial: 'not-ready' } });
 
   test('dismissing the banner collapses the strip until the next sign-in', async ({ page, consoleErrors }) => {
     const account = await openSignedIn(page);
