@@ -304,6 +304,21 @@ describe('reconnection', () => {
     expect(sockets).toHaveLength(2);
   });
 
+  test('a connect during the reconnection delay replaces the pending attempt', async () => {
+    const ws = service();
+    await ws.connect();
+    last().handlers.onDone();
+    expect(ws.status).toBe(WebSocketStatus.reconnecting);
+    await ws.connect();
+    last().confirm();
+    // Only the heartbeat is left: no stray reconnection fires later.
+    expect(jest.getTimerCount()).toBe(1);
+    print.mockClear();
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(printed()).toEqual([]);
+    expect(ws.status).toBe(WebSocketStatus.connected);
+  });
+
   test('opening that throws is logged and retried like any failure', async () => {
     const ws = new WebSocketService({
       open: () => {

@@ -126,6 +126,8 @@ export class WebSocketService extends Controller {
       return;
     }
     try {
+      // A connect during the reconnection delay replaces the pending attempt.
+      this._cancelReconnect();
       this._setStatus(WebSocketStatus.connecting);
       const url = this._buildWebSocketUrl();
       this._log(`正在连接WebSocket: ${withoutToken(url)}`);
