@@ -178,14 +178,17 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   };
   ctx.demo.ensure(config.now());
 
+  const lines = new RequestLines(log, config.log);
   const app = Fastify({
     loggerInstance: log.logger,
-    logController: new RequestLines(log, config.log),
+    logController: lines,
     // One logger for every request: a child per request would only add a request id.
     childLoggerFactory: (logger) => logger,
     bodyLimit: config.bodyLimitBytes,
     // A path the router cannot decode ("%ZZ") still gets the envelope on the API.
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      // These answers bypass the route life cycle, and with it the request line.
+      reply.raw.once('finish', () => lines.requestCompleted(null, request, reply));
       if (isApiPath(request.url)) return reply.code(200).send({ code: 400, msg: '请求参数格式错误' });
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },

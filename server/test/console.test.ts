@@ -64,6 +64,7 @@ describe('console lines', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ phone: '13800000001' }),
       });
+      await fetch(`${p.url}/app/adApp/version/%ZZ?token=SECRET-UNDECODABLE`);
       await fetch(`${p.cosUrl}/missing.png?sign=SECRET-COS`);
       for (let i = 0; i < 50 && !/cos GET/.test(p.output()); i++) await new Promise((r) => setTimeout(r, 20));
       const lines = p.output().trimEnd().split('\n').slice(1);
@@ -77,6 +78,7 @@ describe('console lines', () => {
           'GET /app/adApp/latest 200',
           'POST /app/password/login 200',
           'POST /app/sms/send 200',
+          'GET /app/adApp/version/%ZZ 200',
           'cos GET /missing.png 404',
         ],
       );
