@@ -1,9 +1,6 @@
 import { Registry } from '@/core/registry';
-import { AppXController } from '@/pages/appx/controllers/AppXController';
-import { CurrencyController } from '@/pages/currency/controllers/CurrencyController';
-import { HomeController } from '@/pages/home/controllers/HomeController';
 import { LoginController } from '@/pages/login/controllers/LoginController';
-import { MyController } from '@/pages/my/controllers/MyController';
+import type * as MainPages from '@/router/mainPages';
 import { registerAdStart } from '@/sdk/ads/consentStart';
 import { registerCosStart } from '@/sdk/cos/consentStart';
 import { registerWeChatStart } from '@/sdk/wechat/consentStart';
@@ -17,15 +14,23 @@ export class SplashBinding {
     // The session holder must exist before any request is made.
     Registry.put(UserService, new UserService(), { permanent: true });
     Registry.lazyPut(WebSocketService, () => new WebSocketService());
-    Registry.lazyPut(AppXController, () => new AppXController());
-    Registry.lazyPut(MyController, () => new MyController());
-    Registry.lazyPut(CurrencyController, () => new CurrencyController());
-    Registry.lazyPut(HomeController, () => new HomeController());
+    // The main tabs' controllers come with their pages' file, loaded on demand: see `mainTabs`.
     Registry.lazyPut(LoginController, () => new LoginController());
     // Consent-gated SDKs register their start before AppService can run it.
     registerAdStart();
     registerWeChatStart();
     registerCosStart();
     Registry.put(AppService, new AppService(), { permanent: true });
+  }
+
+  /**
+   * The main tabs' controllers, registered lazily as soon as the file with their pages has loaded
+   * and before any of those routes takes its binding, so they outlive the routes as before.
+   */
+  static mainTabs(pages: typeof MainPages): void {
+    Registry.lazyPut(pages.AppXController, () => new pages.AppXController());
+    Registry.lazyPut(pages.MyController, () => new pages.MyController());
+    Registry.lazyPut(pages.CurrencyController, () => new pages.CurrencyController());
+    Registry.lazyPut(pages.HomeController, () => new pages.HomeController());
   }
 }

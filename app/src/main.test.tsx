@@ -2,6 +2,7 @@ import { Registry } from '@/core/registry';
 
 import { AppLog } from '@/core/log';
 import { LoginController } from '@/pages/login/controllers/LoginController';
+import { AppRouter } from '@/router/AppRouter';
 import { UserService } from '@/services/UserService';
 
 import { initialRouteFor, LOGGER_START_DELAY_MS, onAppInit } from './main';
@@ -52,18 +53,31 @@ describe('start-up', () => {
     ]
       .sort((a, b) => a.i - b.i)
       .map((c) => `${c.kind}:${c.name}`);
-    expect(calls).toEqual([
-      'put:UserService',
-      'lazy:WebSocketService',
-      'lazy:AppXController',
-      'lazy:MyController',
-      'lazy:CurrencyController',
-      'lazy:HomeController',
-      'lazy:LoginController',
-      'put:AppService',
-    ]);
+    expect(calls).toEqual(['put:UserService', 'lazy:WebSocketService', 'lazy:LoginController', 'put:AppService']);
     expect(Registry.isBuilt(UserService)).toBe(true);
     expect(Registry.isBuilt(LoginController)).toBe(false);
+  });
+
+  test("the main tabs' controllers are registered lazily when their pages load, before their route binds them", async () => {
+    SplashBinding.dependencies();
+    const lazy = jest.spyOn(Registry, 'lazyPut');
+    lazy.mockClear();
+    const appx = AppRouter.getRoutes().find((r) => r.name === '/appx')!;
+    const module = await appx.load();
+    expect(lazy.mock.calls.map((c) => c[0].name)).toEqual([
+      'AppXController',
+      'MyController',
+      'CurrencyController',
+      'HomeController',
+    ]);
+    const [[AppXController]] = lazy.mock.calls;
+    expect(Registry.isBuilt(AppXController)).toBe(false);
+    // Leaving the main route keeps the registration, as a start-up registration does.
+    const release = Registry.bindRoute(module.binding!());
+    Registry.find(AppXController);
+    release();
+    expect(Registry.isRegistered(AppXController)).toBe(true);
+    expect(Registry.isBuilt(AppXController)).toBe(false);
   });
 
   test('the session starts with the stored token and the logger a second later, signed in or not', () => {

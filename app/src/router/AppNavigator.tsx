@@ -6,7 +6,6 @@ import {
   type Theme,
   useRoute,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 
@@ -21,8 +20,9 @@ import { navigationRef, type RouteParams } from './navigationRef';
 import { loadedRoute, loadRoute } from './routeLoader';
 import { RouteLoadFailedView, RouteLoadingView } from './RouteLoadingView';
 import { closePush, pushedPage } from './routeState';
+import { createAppStack } from './stackNavigator';
 
-const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+const Stack = createAppStack<Record<string, RouteParams>>();
 
 /** Takes the route's binding before its page first renders and releases it when the page goes. */
 function BoundPage({ module }: { module: RouteModule }) {

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { bind, type RouteBinding } from '@/core/registry';
 import { LoginController } from '@/pages/login/controllers/LoginController';
 import { LoginPage } from '@/pages/login/LoginPage';
+import { SplashBinding } from '@/SplashBinding';
 
 /** What a route shows: its page, and the controllers registered while it is on the stack. */
 export interface RouteModule {
@@ -40,7 +41,11 @@ export interface AppRoute {
  * start-up bundle.
  */
 const accountPages = () => import('./accountPages');
-const mainPages = () => import('./mainPages');
+const mainPages = () =>
+  import('./mainPages').then((pages) => {
+    SplashBinding.mainTabs(pages);
+    return pages;
+  });
 
 /** The one place routes are declared. */
 const ROUTES: readonly AppRoute[] = [

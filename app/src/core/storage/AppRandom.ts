@@ -1,4 +1,4 @@
-import * as Crypto from 'expo-crypto';
+import * as Crypto from '@/core/platform/secureRandom';
 
 function uuidFromBytes(bytes: Uint8Array): string {
   const b = Array.from(bytes.subarray(0, 16));

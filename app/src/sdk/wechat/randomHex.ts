@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomBytes } from '@/core/platform/secureRandom';
 
 /** `bytes` bytes from the platform's secure random source, as lower-case hex. */
 export function randomHex(bytes: number): string {

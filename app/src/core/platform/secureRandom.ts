@@ -1,0 +1,2 @@
+// The platform's secure random source.
+export { getRandomBytes, randomUUID } from 'expo-crypto';
