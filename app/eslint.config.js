@@ -23,6 +23,39 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers point one way: core reaches the layers above only through ports that start-up fills.
+    files: ['src/**'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: [
+                './src/api',
+                './src/services',
+                './src/sdk',
+                './src/ui',
+                './src/pages',
+                './src/router',
+                './src/main.tsx',
+                './src/SplashBinding.ts',
+              ],
+              message: 'core sits below every other layer: give it a port that start-up fills instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A test may drive its unit through the real layers above it; nothing imports a test.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
     files: ['src/sdk/**', 'src/core/storage/**', 'src/core/log/**', 'test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

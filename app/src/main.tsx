@@ -4,13 +4,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { registerFeedbackPort } from '@/core/http/feedbackPort';
 import { AppLog } from '@/core/log';
 import { settings } from '@/core/settings';
 import { AppSecureStorage } from '@/core/storage';
 import { AppNavigator } from '@/router/AppNavigator';
 import { AppClarity } from '@/sdk/analytics/AppClarity';
 import { UserService } from '@/services/UserService';
-import { AppScreen, OverlayHost } from '@/ui/overlay';
+import { AppScreen, OverlayHost, overlayFeedback } from '@/ui/overlay';
 import { TapDetector } from '@/ui/tap/TapDetector';
 
 import { SplashBinding } from './SplashBinding';
@@ -35,8 +36,12 @@ function StatusBarInset() {
 
 /** The root view: built once with the token read at start, never re-read. */
 export function MyApp({ token }: { token: string | undefined }) {
-  // Registrations happen once, before the first route's page is built.
-  useState(() => SplashBinding.dependencies());
+  // Registrations happen once, before the first route's page is built; the HTTP layer's toasts
+  // are plugged in first so that the very first request can show a refusal.
+  useState(() => {
+    registerFeedbackPort(overlayFeedback);
+    SplashBinding.dependencies();
+  });
   useEffect(() => onAppInit(token), [token]);
   return (
     <SafeAreaProvider>

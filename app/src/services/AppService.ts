@@ -3,6 +3,7 @@ import { createElement } from 'react';
 
 import { _PublicClient, type PublicClient } from '@/api/clients/PublicClient';
 import type { AdConfig } from '@/api/models';
+import { registerAppInfo } from '@/core/appInfo';
 import { registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller, Registry } from '@/core/registry';
@@ -91,9 +92,14 @@ export class AppService extends Controller {
 
   override onInit(): void {
     // The "version" header reads the current texts: "+" until the package information is in.
-    this._releaseHooks = registerSessionHooks({
+    const releaseVersion = registerSessionHooks({
       getVersion: () => ({ version: this.version, buildNumber: this.buildNumber }),
     });
+    const releaseInfo = registerAppInfo(() => this);
+    this._releaseHooks = () => {
+      releaseVersion();
+      releaseInfo();
+    };
     void this.getPackageInfo();
   }
 

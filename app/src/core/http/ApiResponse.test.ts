@@ -1,6 +1,4 @@
-import { AppToast, overlay } from '@/ui/overlay';
-
-import { ApiException, ApiResponse, BaseData, addLoading, rawPayload } from '.';
+import { ApiException, ApiResponse, BaseData, addLoading, rawPayload, registerFeedbackPort } from '.';
 
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
 
@@ -14,11 +12,13 @@ describe('ApiException', () => {
 });
 
 describe('ApiResponse.fromJson on envelopes that were not reshaped', () => {
-  let showFail: jest.SpyInstance;
+  const showFail = jest.fn();
+  let release = () => {};
   beforeEach(() => {
-    showFail = jest.spyOn(AppToast, 'showFail').mockResolvedValue();
+    showFail.mockClear();
+    release = registerFeedbackPort({ showFail, loading: (action) => action() });
   });
-  afterEach(() => showFail.mockRestore());
+  afterEach(() => release());
 
   test.each<[string, Record<string, unknown>, string, number | undefined]>([
     ['no "msg"', { code: 500 }, '接口失败', 500],
@@ -53,18 +53,41 @@ describe('BaseData.fromJson', () => {
 });
 
 describe('addLoading', () => {
-  test('shows "加载中..." until the call settles and yields its result', async () => {
+  // A port that tells whether its indicator is showing, like the overlay's.
+  let showing = false;
+  let release = () => {};
+  beforeEach(() => {
+    release = registerFeedbackPort({
+      showFail: () => undefined,
+      loading: async (action) => {
+        showing = true;
+        try {
+          return await action();
+        } finally {
+          showing = false;
+        }
+      },
+    });
+  });
+  afterEach(() => release());
+
+  test('shows the indicator until the call settles and yields its result', async () => {
     let finish!: (v: number) => void;
     const pending = addLoading(new Promise<number>((r) => (finish = r)));
-    expect(overlay.loading?.message).toBe('加载中...');
+    expect(showing).toBe(true);
     finish(7);
     await expect(pending).resolves.toBe(7);
-    expect(overlay.loading).toBeNull();
+    expect(showing).toBe(false);
   });
 
   test('passes the same failure on', async () => {
     const failure = new ApiException('x', 1);
     await expect(addLoading(Promise.reject(failure))).rejects.toBe(failure);
-    expect(overlay.loading).toBeNull();
+    expect(showing).toBe(false);
+  });
+
+  test('without a UI plugged in the call still runs and settles', async () => {
+    release();
+    await expect(addLoading(Promise.resolve('ok'))).resolves.toBe('ok');
   });
 });

@@ -1,8 +1,8 @@
 import { DecodeError } from '@/core/decodeError';
 import { AppLog } from '@/core/log';
-import { AppToast } from '@/ui/overlay';
 
 import { ApiException } from './ApiException';
+import { feedback } from './feedbackPort';
 
 const SUCCESS = 200;
 
@@ -63,7 +63,7 @@ export class ApiResponse<T> {
 
     if (code !== SUCCESS) {
       const message = msg === null || msg === undefined ? '接口失败' : String(msg);
-      void AppToast.showFail(message);
+      feedback.showFail(message);
       throw new ApiException(message, code);
     }
 

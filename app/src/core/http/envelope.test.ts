@@ -5,9 +5,8 @@ import { _RewardClient, _TaskClient, _UserClient } from '@/api/clients';
 import { GoldStatistics, UserInfo } from '@/api/models';
 import { AppLog } from '@/core/log';
 import { setSettingsForTesting } from '@/core/settings';
-import { AppToast } from '@/ui/overlay';
 
-import { ApiException, DioClient, registerSessionHooks, resetSessionHooks } from '.';
+import { ApiException, DioClient, registerFeedbackPort, registerSessionHooks, resetSessionHooks } from '.';
 import { startTestServer, type Answer, type TestServer } from './httpTestServer';
 
 jest.mock('@/core/log', () => ({
@@ -16,7 +15,8 @@ jest.mock('@/core/log', () => ({
 
 let server: TestServer;
 let token: string | undefined;
-let showFail: jest.SpyInstance;
+const showFail = jest.fn();
+let releaseFeedback = () => {};
 let signingOut: Promise<void> = Promise.resolve();
 const onUnauthorized = jest.fn(() => {
   // Like the real sign-out: the token goes only after an asynchronous step.
@@ -38,12 +38,13 @@ beforeEach(() => {
   registerSessionHooks({ getToken: () => token, onUnauthorized });
   onUnauthorized.mockClear();
   (AppLog.error as jest.Mock).mockClear();
-  showFail = jest.spyOn(AppToast, 'showFail').mockResolvedValue();
+  showFail.mockClear();
+  releaseFeedback = registerFeedbackPort({ showFail, loading: (action) => action() });
 });
 afterEach(async () => {
   await signingOut;
   resetSessionHooks();
-  showFail.mockRestore();
+  releaseFeedback();
 });
 
 const answer = (a: Answer) => server.answer(() => a);

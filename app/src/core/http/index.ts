@@ -3,6 +3,8 @@ export { ApiResponse, BaseData, rawPayload, noPayload, describeDecodeError } fro
 export type { PayloadDecoder } from './ApiResponse';
 export { ApiException } from './ApiException';
 export { addLoading } from './addLoading';
+export { feedback, registerFeedbackPort } from './feedbackPort';
+export type { FeedbackPort } from './feedbackPort';
 export { PrettyLog } from './PrettyLog';
 export { SECRET_MASK, maskRequestBody, maskResponseBody } from './secretMask';
 export { sessionHooks, registerSessionHooks, resetSessionHooks, versionHeader } from './sessionHooks';

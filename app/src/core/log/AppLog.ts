@@ -1,12 +1,11 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
+import { currentAppInfo, type AppInfoSource } from '@/core/appInfo';
 import { PollingManager, PollingTaskConfig, setErrorSink } from '@/core/events';
-import { Registry } from '@/core/registry/Registry';
-import { appServiceType, type AppServiceLike } from '@/core/storage/appServiceRef';
 
 import { ConsoleLogger } from './ConsoleLogger';
 import { FileLogger, isLogFileName, type FileLoggerOptions } from './FileLogger';
 import { joinPath, type FileEntry, type FileStore } from './fileStoreTypes';
 import { createDefaultFileStore } from './fileStore';
+import { formatData } from './prettyFormat';
 
 export const POLLING_TASK_ID_LOG = 'POLLING_TASK_ID_LOG';
 export const LOG_FLUSH_INTERVAL_MS = 40_000;
@@ -32,38 +31,18 @@ export function textOf(value: unknown): string {
   }
 }
 
-function formatBanner(map: Record<string, string>): string {
-  try {
-    const http = require('@/core/http') as { PrettyLog?: { _formatData?: (value: unknown) => string } };
-    if (http.PrettyLog?._formatData) return http.PrettyLog._formatData(map);
-  } catch {
-    // The HTTP layer is not loadable (tests of the log alone): fall back to indented JSON.
-  }
-  const parsed: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(map)) {
-    try {
-      parsed[k] = JSON.parse(v);
-    } catch {
-      parsed[k] = v;
-    }
-  }
-  return JSON.stringify(parsed, null, 2);
-}
-
-// Both entries come from the same service: once through `AppService.to`, once through the registry.
+// Both entries describe the same installation, read twice as the start-up banner always has.
 function appInfoBanner(): string {
-  const type = appServiceType();
-  const read = (get: () => AppServiceLike): string => {
+  const read = (): string => {
     try {
-      return get().toJson();
+      const info: AppInfoSource | undefined = currentAppInfo();
+      if (!info) return '读取失败: AppService 未注册';
+      return info.toJson();
     } catch (e) {
       return `读取失败: ${String(e)}`;
     }
   };
-  return formatBanner({
-    app信息: read(() => (type as unknown as { to: AppServiceLike }).to),
-    系统信息: read(() => Registry.find(type!)),
-  });
+  return formatData({ app信息: read(), 系统信息: read() });
 }
 
 /**

@@ -11,3 +11,4 @@ export {
 export { joinPath, splitPath, type FileEntry, type FileStore } from './fileStoreTypes';
 export { createMemoryFileStore } from './memoryFileStore';
 export { dateKey, formatRecord, type LevelCode } from './logFormat';
+export { formatData } from './prettyFormat';

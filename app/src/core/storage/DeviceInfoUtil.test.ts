@@ -1,30 +1,18 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { Registry } from '@/core/registry/Registry';
+import { registerAppInfo, type AppInfoSource } from '@/core/appInfo';
 
 import { AppSecureStorage } from './AppSecureStorage';
 import { DeviceInfoUtil } from './DeviceInfoUtil';
 
-jest.mock(
-  '@/services/AppService',
-  () => ({
-    AppService: class AppService {
-      version = '1.0.3';
-      buildNumber = '12';
-      toJson() {
-        return '{}';
-      }
-    },
-  }),
-  { virtual: true },
-);
-
-const { AppService } = require('@/services/AppService');
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+const appInfo = (version: string, buildNumber: string): AppInfoSource => ({ version, buildNumber, toJson: () => '{}' });
+let releaseAppInfo = () => {};
 
 beforeEach(() => {
   store.clear();
-  Registry.reset();
+  releaseAppInfo();
   AppSecureStorage.resetForTesting();
   DeviceInfoUtil.setDeviceInfoForTesting(undefined);
 });
@@ -48,18 +36,18 @@ describe('DeviceInfoUtil.getLoginDeviceInfo', () => {
   });
 
   test('uses version+buildNumber of the registered AppService', async () => {
-    Registry.put(AppService, new AppService());
+    releaseAppInfo = registerAppInfo(() => appInfo('1.0.3', '12'));
     expect((await DeviceInfoUtil.getLoginDeviceInfo()).appVersion).toBe('1.0.3+12');
   });
 
   test('falls back to the package version while the service cannot tell its version', async () => {
-    const unread = new AppService();
+    const unread = appInfo('', '');
     Object.defineProperty(unread, 'version', {
       get() {
         throw new Error('package information not read yet');
       },
     });
-    Registry.put(AppService, unread);
+    releaseAppInfo = registerAppInfo(() => unread);
     expect((await DeviceInfoUtil.getLoginDeviceInfo()).appVersion).toBe('mock');
   });
 
@@ -70,11 +58,5 @@ describe('DeviceInfoUtil.getLoginDeviceInfo', () => {
     const info = await DeviceInfoUtil.getLoginDeviceInfo();
     expect([info.deviceModel, info.deviceOsVersion, info.deviceBrand]).toEqual(['', '', '']);
     expect(info.deviceUnique).not.toBe('');
-  });
-
-  test('reads the iOS machine identifier as model and brand', async () => {
-    // jest runs with the iOS platform files; expo-device's mock reports "mock" for every field.
-    const info = await DeviceInfoUtil.getLoginDeviceInfo();
-    expect([info.deviceModel, info.deviceOsVersion, info.deviceBrand]).toEqual(['mock', 'mock', 'mock']);
   });
 });

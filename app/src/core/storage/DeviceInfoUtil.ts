@@ -1,8 +1,8 @@
 import * as Application from 'expo-application';
 
+import { currentAppInfo } from '@/core/appInfo';
 import { configuredVersion } from '@/core/settings';
 
-import { findAppService } from './appServiceRef';
 import { AppSecureStorage } from './AppSecureStorage';
 import { readDeviceFields, type DeviceFields } from './deviceFields';
 
@@ -17,7 +17,7 @@ export interface LoginDeviceFields {
 
 function appVersion(): string {
   try {
-    const service = findAppService();
+    const service = currentAppInfo();
     if (service) return service.version + '+' + service.buildNumber;
   } catch {
     // Not registered yet, or its package information is still unread: use the package's own.
