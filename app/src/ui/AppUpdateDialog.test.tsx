@@ -60,7 +60,7 @@ describe('AppUpdateDialog', () => {
     expect(screen.getByText('修复若干问题')).toBeTruthy();
     expect(screen.queryByText('稍后再说')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('关闭对话框'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     act(() => {
       expect(pressBack()).toBe(true);
     });
@@ -69,7 +69,10 @@ describe('AppUpdateDialog', () => {
 
   test.each([
     ['the back key', () => act(() => void pressBack())],
-    ['the barrier', () => act(() => fireEvent.press(screen.getByLabelText('关闭对话框')))],
+    [
+      'the barrier',
+      () => act(() => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }))),
+    ],
     ['"稍后再说"', () => press('稍后再说')],
   ])('optional update closes by %s', async (_name, close) => {
     await showUpdate({ updateStrategy: 1 });

@@ -62,7 +62,11 @@ describe('PrivacyDialog', () => {
 
   test.each<[string, boolean | undefined, () => void]>([
     ['"不同意"', false, () => fireEvent.press(screen.getByTestId('privacy-decline'))],
-    ['a tap beside the dialog', undefined, () => fireEvent.press(screen.getByLabelText('关闭对话框'))],
+    [
+      'a tap beside the dialog',
+      undefined,
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
   ])('%s closes it with %s', async (_name, expected, action) => {
     const result = open();
     action();
@@ -74,7 +78,9 @@ describe('PrivacyDialog', () => {
     fireEvent.press(screen.getByText('《隐私政策》'));
     expect(screen.getByTestId('web-page')).toBeTruthy();
     expect(screen.getByText('隐私政策')).toBeTruthy();
-    expect(screen.getByTestId('privacy-agree-checkbox').props.accessibilityState).toMatchObject({ checked: false });
+    expect(
+      screen.getByTestId('privacy-agree-checkbox', { includeHiddenElements: true }).props.accessibilityState,
+    ).toMatchObject({ checked: false });
     fireEvent.press(screen.getByTestId('webpage-back'));
     expect(screen.queryByTestId('web-page')).toBeNull();
     expect(screen.getByTestId('privacy-dialog')).toBeTruthy();

@@ -3,7 +3,6 @@ import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
 import { resolveLabel } from './accessibility';
 import { Curves } from './curves';
-import { useDebounced } from './debounce';
 import { GestureDetectorDebounced } from './GestureDetectorDebounced';
 import { nativeDriver } from './platformTraits';
 
@@ -21,12 +20,10 @@ export interface ScaleOnPressProps {
 
 /**
  * Shrinks `children` to 98 % while pressed and runs `onTap` when the press completes; a cancelled
- * press only restores the size. The action passes the same 2-second gate as the debounced buttons,
- * since the main buttons of the sign-in screens are built on it.
+ * press only restores the size. It has no 2-second gate of its own: every completed press counts.
  */
 export function ScaleOnPress({ children, onTap, style, accessibilityLabel, testID }: ScaleOnPressProps) {
   const [progress] = useState(() => new Animated.Value(0));
-  const fire = useDebounced(onTap);
   useEffect(() => () => progress.stopAnimation(), [progress]);
   const run = (toValue: number) =>
     Animated.timing(progress, {
@@ -41,7 +38,7 @@ export function ScaleOnPress({ children, onTap, style, accessibilityLabel, testI
       onTapDown={() => run(1)}
       onTapUp={() => {
         run(0);
-        fire?.();
+        onTap?.();
       }}
       onTapCancel={() => run(0)}
       style={style}

@@ -91,14 +91,6 @@ const buttons: [string, (onTap?: () => void) => React.ReactElement][] = [
       </InkWellDebounced>
     ),
   ],
-  [
-    'ScaleOnPress',
-    (onTap) => (
-      <ScaleOnPress onTap={onTap}>
-        <Text>提交</Text>
-      </ScaleOnPress>
-    ),
-  ],
 ];
 
 describe.each(buttons)('%s', (_name, make) => {
@@ -110,6 +102,20 @@ describe.each(buttons)('%s', (_name, make) => {
     expect(cb).toHaveBeenCalledTimes(1);
     tapAt([1000], () => fireEvent.press(button));
     expect(cb).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ScaleOnPress', () => {
+  test('is not debounced: every completed press runs the action, however close together', () => {
+    const cb = jest.fn();
+    render(
+      <ScaleOnPress onTap={cb}>
+        <Text>提交</Text>
+      </ScaleOnPress>,
+    );
+    const button = screen.getByRole('button', { name: '提交' });
+    tapAt([0, 100, 1000], () => fireEvent.press(button));
+    expect(cb).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -4,11 +4,16 @@ import { overlay } from './OverlayStore';
 
 export class AppDialog {
   /** A full-screen modal whose content is `builder()`; yields the value it is closed with. */
-  static showDialog<T = unknown>(builder: () => ReactNode, barrierDismissible: boolean): Promise<T | undefined> {
+  static showDialog<T = unknown>(
+    builder: () => ReactNode,
+    barrierDismissible: boolean,
+    options: { label?: string } = {},
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       overlay.pushDialog({
         render: builder,
         barrierDismissible,
+        label: options.label,
         kind: 'general',
         resolve: resolve as (v: unknown) => void,
       });

@@ -4,8 +4,7 @@ import { overlay } from './OverlayStore';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  overlay.closeCurrent();
-  overlay.closeCurrent();
+  overlay.resetForTesting();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -50,5 +49,65 @@ describe('AppToast', () => {
     expect(overlay.toast).toMatchObject({ kind: 'success', text: '今日悬浮签到次数已达上限' });
     jest.advanceTimersByTime(2000);
     expect(overlay.toast).toBeNull();
+  });
+});
+
+describe("the host's standard close", () => {
+  const push = (layer: 'navigator' | 'overlay', resolve = jest.fn()) => {
+    overlay.pushDialog({ render: () => null, barrierDismissible: true, kind: 'general', layer, resolve });
+    return resolve;
+  };
+
+  test('closes the loading indicator first and leaves the dialogs', () => {
+    const own = push('overlay');
+    overlay.showLoading('加载中...');
+    overlay.closeCurrent();
+    expect(overlay.loading).toBeNull();
+    expect(own).not.toHaveBeenCalled();
+    expect(overlay.dialogs).toHaveLength(1);
+  });
+
+  test("without an indicator it closes the host's topmost dialog, not a screen's dialog above it", () => {
+    const lower = push('overlay');
+    const upper = push('overlay');
+    const screenDialog = push('navigator');
+    overlay.closeCurrent();
+    expect(upper).toHaveBeenCalledWith(undefined);
+    expect(lower).not.toHaveBeenCalled();
+    expect(screenDialog).not.toHaveBeenCalled();
+  });
+
+  test('a failure toast does not close the dialog it is shown over', async () => {
+    const privacy = push('navigator');
+    await AppToast.showFail('网络错误');
+    expect(privacy).not.toHaveBeenCalled();
+    expect(overlay.toast?.text).toBe('网络错误');
+  });
+});
+
+describe('the loading indicator', () => {
+  test('offers "取消" only after 10 s; cancelling ends the wait but not the action or its outcome', async () => {
+    let finish!: (v: string) => void;
+    const outcome = AppToast.loading(() => new Promise<string>((r) => (finish = r)));
+    jest.advanceTimersByTime(9_999);
+    expect(overlay.loading?.cancellable).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(overlay.loading?.cancellable).toBe(true);
+
+    overlay.closeLoading(overlay.loading!.id);
+    expect(overlay.loading).toBeNull();
+    finish('signed in');
+    await expect(outcome).resolves.toBe('signed in');
+  });
+
+  test('an abandoned call that finishes late does not close a newer indicator', async () => {
+    let finishOld!: () => void;
+    const old = AppToast.loading(() => new Promise<void>((r) => (finishOld = r)));
+    overlay.closeLoading(overlay.loading!.id);
+    const newer = AppToast.loading(() => new Promise<void>(() => {}));
+    finishOld();
+    await old;
+    expect(overlay.loading?.message).toBe('加载中...');
+    void newer;
   });
 });

@@ -36,14 +36,19 @@ export class AppToast {
     overlay.showLoading(message);
   }
 
-  /** Runs `action` under the "加载中..." indicator; the indicator is gone before a failure surfaces. */
+  /**
+   * Runs `action` under the "加载中..." indicator; the indicator is gone before a failure surfaces.
+   * The user may give up waiting ("取消" after a while): the action still runs to its end and its
+   * caller still handles the outcome, only the indicator is gone.
+   */
   static async loading<T>(action: () => Promise<T>): Promise<T> {
-    void AppToast.showLoading('加载中...');
+    overlay.closeCurrent();
+    const id = overlay.showLoading('加载中...');
     try {
       return await action();
     } finally {
-      // Only our own indicator: a toast shown by the failing action must stay visible.
-      if (overlay.loading) overlay.closeCurrent();
+      // Only our own indicator: a later one, or a toast shown by the failing action, stays.
+      overlay.closeLoading(id);
     }
   }
 }

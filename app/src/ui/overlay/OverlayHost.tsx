@@ -1,20 +1,68 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { overlay, type DialogEntry } from './OverlayStore';
+import { installBrowserBack } from './browserBack';
+import { currentFocus, focusInto, restoreFocus, setInert, trapTab, type FocusTarget } from './modalFocus';
+import { overlay, type DialogEntry, type LoadingState } from './OverlayStore';
 
-const DialogLayer = observer(function DialogLayer({ entry }: { entry: DialogEntry }) {
+type Nodes = Map<string, unknown>;
+
+const dialogKey = (d: DialogEntry) => `dialog-${d.id}`;
+const loadingKey = (l: LoadingState) => `loading-${l.id}`;
+
+/** Keeps a layer's node in `nodes` under `key` and makes it inert while another layer is above it. */
+function useLayer(nodes: Nodes, key: string, top: boolean) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    nodes.set(key, ref.current);
+    return () => void nodes.delete(key);
+  }, [nodes, key]);
+  useEffect(() => setInert(ref.current, !top), [top]);
+  return ref;
+}
+
+// Props that hide a covered layer from assistive technology on every platform.
+const hiddenProps = (hidden: boolean) =>
+  ({
+    'aria-hidden': hidden,
+    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+  }) as const;
+
+const DialogLayer = observer(function DialogLayer({
+  entry,
+  top,
+  nodes,
+}: {
+  entry: DialogEntry;
+  top: boolean;
+  nodes: Nodes;
+}) {
+  const ref = useLayer(nodes, dialogKey(entry), top);
   const onBarrier = () => {
     if (entry.barrierDismissible) overlay.closeDialog(undefined, entry.id);
   };
   return (
-    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
+    <View
+      ref={ref}
+      style={StyleSheet.absoluteFill}
+      testID="dialog-layer"
+      role="dialog"
+      aria-modal={top}
+      aria-label={entry.label}
+      accessibilityViewIsModal={top}
+      {...hiddenProps(!top)}
+    >
+      {/* The dim layer is only a tap target: back and Escape do its job for keyboards and readers. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onBarrier}
-        accessibilityLabel="关闭对话框"
-        accessible={entry.barrierDismissible}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID="dialog-barrier"
       />
       <View style={styles.dialogCenter} pointerEvents="box-none">
         {entry.render()}
@@ -23,23 +71,89 @@ const DialogLayer = observer(function DialogLayer({ entry }: { entry: DialogEntr
   );
 });
 
+const LoadingLayer = observer(function LoadingLayer({ loading, nodes }: { loading: LoadingState; nodes: Nodes }) {
+  const ref = useLayer(nodes, loadingKey(loading), true);
+  return (
+    <View
+      ref={ref}
+      style={[StyleSheet.absoluteFill, styles.loadingBarrier]}
+      testID="loading-overlay"
+      accessibilityViewIsModal
+      aria-busy
+      aria-label={loading.message}
+      role="dialog"
+      aria-modal
+    >
+      <View style={styles.loadingBox}>
+        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="加载中" />
+        <Text style={styles.loadingText} selectable={false}>
+          {loading.message}
+        </Text>
+        {loading.cancellable ? (
+          <Pressable
+            onPress={() => overlay.closeLoading(loading.id)}
+            style={styles.cancel}
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+            testID="loading-cancel"
+          >
+            <Text style={styles.cancelText} selectable={false}>
+              取消
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+/**
+ * Moves keyboard focus into the topmost modal layer when it opens, keeps Tab inside it, and gives
+ * focus back to where it came from when the layer closes.
+ */
+function useModalFocus(nodes: Nodes, activeKey: string | null, openKeys: readonly string[]) {
+  const returns = useRef(new Map<string, FocusTarget>());
+  const openList = openKeys.join(' ');
+  useEffect(() => {
+    const open = new Set(openList ? openList.split(' ') : []);
+    let restore: FocusTarget | undefined;
+    for (const [key, target] of [...returns.current]) {
+      if (open.has(key)) continue;
+      returns.current.delete(key);
+      restore = target;
+    }
+    const node = activeKey ? nodes.get(activeKey) : undefined;
+    if (activeKey && !returns.current.has(activeKey)) {
+      returns.current.set(activeKey, restore !== undefined ? restore : currentFocus());
+      focusInto(node);
+    } else if (restore !== undefined) {
+      restoreFocus(restore, node);
+    }
+  }, [nodes, activeKey, openList]);
+  useEffect(() => (activeKey ? trapTab(nodes.get(activeKey)) : undefined), [nodes, activeKey]);
+}
+
 /** Draws the dialogs, the loading indicator and the toast above everything in `children`. */
 export const OverlayHost = observer(function OverlayHost({ children }: { children: ReactNode }) {
   const { toast, loading, dialogs } = overlay;
+  const nodes = useRef<Nodes>(new Map()).current;
+  const background = useRef<View>(null);
+  const covered = loading !== null || dialogs.length > 0;
+  useEffect(() => installBrowserBack(), []);
+  useEffect(() => setInert(background.current, covered), [covered]);
+
+  const openKeys = [...dialogs.map(dialogKey), ...(loading ? [loadingKey(loading)] : [])];
+  useModalFocus(nodes, openKeys.length ? openKeys[openKeys.length - 1] : null, openKeys);
+
   return (
     <View style={styles.fill}>
-      {children}
-      {dialogs.map((d) => (
-        <DialogLayer key={d.id} entry={d} />
+      <View ref={background} style={styles.fill} {...hiddenProps(covered)} testID="overlay-background">
+        {children}
+      </View>
+      {dialogs.map((d, i) => (
+        <DialogLayer key={d.id} entry={d} top={!loading && i === dialogs.length - 1} nodes={nodes} />
       ))}
-      {loading ? (
-        <View style={[StyleSheet.absoluteFill, styles.loadingBarrier]} testID="loading-overlay">
-          <View style={styles.loadingBox} accessibilityRole="progressbar" accessibilityLabel={loading.message}>
-            <ActivityIndicator color="#FFFFFF" size="large" />
-            <Text style={styles.loadingText}>{loading.message}</Text>
-          </View>
-        </View>
-      ) : null}
+      {loading ? <LoadingLayer loading={loading} nodes={nodes} /> : null}
       {toast ? (
         <View style={styles.toastWrap} pointerEvents="none">
           <View
@@ -59,18 +173,22 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.5)', cursor: 'auto' },
   dialogCenter: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loadingBarrier: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.15)' },
+  // Opaque, so that nothing behind (a button's label) shows through the box.
   loadingBox: {
     minWidth: 120,
     paddingHorizontal: 20,
     paddingVertical: 18,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: '#3A3A3A',
     alignItems: 'center',
+    userSelect: 'none',
   },
-  loadingText: { color: '#FFFFFF', marginTop: 10, fontSize: 14 },
+  loadingText: { color: '#FFFFFF', marginTop: 10, fontSize: 14, userSelect: 'none' },
+  cancel: { marginTop: 12, minWidth: 88, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { color: '#FFFFFF', fontSize: 15, textDecorationLine: 'underline', userSelect: 'none' },
   toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center' },
   toast: {
     maxWidth: '80%',

@@ -16,10 +16,26 @@ export interface DialogEntry {
   barrierDismissible: boolean;
   /** Full-screen general dialog (content drawn by the caller) or a titled alert card. */
   kind: 'general' | 'alert';
+  /**
+   * Who owns it: dialogs opened for a screen (AppDialog, AppNavigation.dialog) belong to the
+   * navigator; the host's own dialogs are 'overlay' and give way to the host's standard close.
+   */
+  layer?: 'navigator' | 'overlay';
+  /** The dialog's name for assistive technology (its title). */
+  label?: string;
   resolve: (value: unknown) => void;
 }
 
+export interface LoadingState {
+  id: number;
+  message: string;
+  /** Set once the wait has gone on long enough to offer "取消". */
+  cancellable: boolean;
+}
+
 export const TOAST_MS = 2000;
+/** How long the loading indicator waits before it offers its own "取消". */
+export const LOADING_CANCEL_AFTER_MS = 10_000;
 
 /**
  * State of the toast/dialog overlay host: at most one toast or notice, at most one loading
@@ -27,11 +43,12 @@ export const TOAST_MS = 2000;
  */
 export class OverlayStore {
   toast: ToastState | null = null;
-  loading: { message: string } | null = null;
+  loading: LoadingState | null = null;
   dialogs: DialogEntry[] = [];
 
   private nextId = 1;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private loadingTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -40,6 +57,7 @@ export class OverlayStore {
       dialogs: observable.shallow,
       showToast: action,
       showLoading: action,
+      closeLoading: action,
       closeCurrent: action,
       pushDialog: action,
       closeDialog: action,
@@ -59,20 +77,39 @@ export class OverlayStore {
     );
   }
 
-  showLoading(message: string): void {
-    this.loading = { message };
+  /** Shows the indicator (replacing any other); yields its id for `closeLoading`. */
+  showLoading(message: string, cancelAfterMs = LOADING_CANCEL_AFTER_MS): number {
+    clearTimeout(this.loadingTimer);
+    const id = this.nextId++;
+    this.loading = { id, message, cancellable: false };
+    this.loadingTimer = setTimeout(
+      action(() => {
+        if (this.loading?.id === id) this.loading = { ...this.loading, cancellable: true };
+      }),
+      cancelAfterMs,
+    );
+    return id;
   }
 
-  /** The host's standard close: the loading indicator if one shows, otherwise the toast. */
+  /**
+   * Removes the indicator: only the one with `id` when given, so a caller that outlived its own
+   * indicator (the user pressed "取消") never closes a later one. False when nothing was closed.
+   */
+  closeLoading(id?: number): boolean {
+    if (!this.loading || (id !== undefined && this.loading.id !== id)) return false;
+    clearTimeout(this.loadingTimer);
+    this.loading = null;
+    return true;
+  }
+
+  /**
+   * The host's standard close: the loading indicator if one shows, otherwise the topmost of the
+   * host's own dialogs. A toast needs no closing: the next one replaces it. Dialogs of a screen stay.
+   */
   closeCurrent(): void {
-    if (this.loading) {
-      this.loading = null;
-      return;
-    }
-    if (this.toast) {
-      clearTimeout(this.toastTimer);
-      this.toast = null;
-    }
+    if (this.closeLoading()) return;
+    const top = [...this.dialogs].reverse().find((d) => d.layer === 'overlay');
+    if (top) this.closeDialog(undefined, top.id);
   }
 
   pushDialog(entry: Omit<DialogEntry, 'id'>): number {
@@ -98,6 +135,20 @@ export class OverlayStore {
 
   get topDialog(): DialogEntry | undefined {
     return this.dialogs[this.dialogs.length - 1];
+  }
+
+  /** Whether anything modal (a dialog or the loading indicator) covers the screens. */
+  get modalOpen(): boolean {
+    return this.loading !== null || this.dialogs.length > 0;
+  }
+
+  /** Tests start from an empty host. */
+  resetForTesting(): void {
+    clearTimeout(this.toastTimer);
+    clearTimeout(this.loadingTimer);
+    this.toast = null;
+    this.loading = null;
+    this.closeAllDialogs();
   }
 }
 

@@ -51,8 +51,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.mocked(exitApp).mockReturnValue('closed');
   overlay.closeAllDialogs();
-  overlay.closeCurrent();
-  overlay.closeCurrent();
+  overlay.resetForTesting();
   await AsyncStorage.clear();
   userService = { login: jest.fn() };
   appService = { initAppConfig: jest.fn(async () => {}) };

@@ -39,8 +39,7 @@ const submit = (c: RegisterController | ForgotPasswordController) =>
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  overlay.closeCurrent();
-  overlay.closeCurrent();
+  overlay.resetForTesting();
   await AsyncStorage.clear();
   useDeviceInfo();
   jest.spyOn(AppNavigation, 'back').mockImplementation(() => {});

@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppDialog } from './AppDialog';
+import { AppToast } from './AppToast';
+import { OverlayHost } from './OverlayHost';
+import { overlay } from './OverlayStore';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  overlay.resetForTesting();
+});
+afterEach(() => jest.useRealTimers());
+
+function renderHost() {
+  render(
+    <OverlayHost>
+      <Text>登录表单</Text>
+    </OverlayHost>,
+  );
+}
+
+describe('OverlayHost', () => {
+  test('only the topmost dialog is reachable; the screen and lower dialogs are hidden until it closes', () => {
+    renderHost();
+    act(() => void AppDialog.showDialog(() => <Text>温馨提示</Text>, true, { label: '温馨提示' }));
+    act(() => void AppDialog.showDialog(() => <Text>隐私政策页</Text>, true));
+    expect(screen.queryByText('登录表单')).toBeNull();
+    expect(screen.queryByText('温馨提示')).toBeNull();
+    expect(screen.getByText('隐私政策页')).toBeTruthy();
+
+    act(() => void overlay.closeDialog());
+    expect(screen.getByText('温馨提示')).toBeTruthy();
+    expect(screen.queryByText('登录表单')).toBeNull();
+    act(() => void overlay.closeDialog());
+    expect(screen.getByText('登录表单')).toBeTruthy();
+  });
+
+  test('the loading indicator is named "加载中", covers the screen, and offers "取消" after 10 s', async () => {
+    renderHost();
+    let finish!: () => void;
+    let done = false;
+    act(() => {
+      void AppToast.loading(() => new Promise<void>((r) => (finish = r))).then(() => {
+        done = true;
+      });
+    });
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('登录表单')).toBeNull();
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+
+    act(() => jest.advanceTimersByTime(10_000));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('登录表单')).toBeTruthy();
+
+    await act(async () => finish());
+    expect(done).toBe(true);
+  });
+});
