@@ -35,3 +35,12 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => createElement(View, { ...props, testID: props.testID as string });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Start-up plugs the overlay into the HTTP layer; tests get the same wiring. Looked up per call,
+// so a test that mocks the overlay sees its mock.
+const { registerFeedbackPort } = require('@/core/http/feedbackPort') as typeof import('@/core/http/feedbackPort');
+const overlayModule = () => require('@/ui/overlay') as typeof import('@/ui/overlay');
+registerFeedbackPort({
+  showFail: (message) => void overlayModule().AppToast.showFail(message),
+  loading: (action) => overlayModule().AppToast.loading(action),
+});

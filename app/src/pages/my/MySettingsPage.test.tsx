@@ -36,7 +36,9 @@ function setUp(info: UserInfo) {
   );
 }
 
-const value = (row: string) => screen.getByTestId(`profile-${row}-value`).props.children;
+// Rows stay readable in the test while a dialog covers (and hides) the page.
+const value = (row: string) =>
+  screen.getByTestId(`profile-${row}-value`, { includeHiddenElements: true }).props.children;
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
 beforeEach(() => jest.useFakeTimers());

@@ -90,11 +90,11 @@ describe('the loading indicator', () => {
     let finish!: (v: string) => void;
     const outcome = AppToast.loading(() => new Promise<string>((r) => (finish = r)));
     jest.advanceTimersByTime(9_999);
-    expect(overlay.loading?.cancellable).toBe(false);
+    expect(overlay.loadingCancellable).toBe(false);
     jest.advanceTimersByTime(1);
-    expect(overlay.loading?.cancellable).toBe(true);
+    expect(overlay.loadingCancellable).toBe(true);
 
-    overlay.closeLoading(overlay.loading!.id);
+    overlay.closeLoading(overlay.currentLoadingId);
     expect(overlay.loading).toBeNull();
     finish('signed in');
     await expect(outcome).resolves.toBe('signed in');
@@ -103,7 +103,7 @@ describe('the loading indicator', () => {
   test('an abandoned call that finishes late does not close a newer indicator', async () => {
     let finishOld!: () => void;
     const old = AppToast.loading(() => new Promise<void>((r) => (finishOld = r)));
-    overlay.closeLoading(overlay.loading!.id);
+    overlay.closeLoading(overlay.currentLoadingId);
     const newer = AppToast.loading(() => new Promise<void>(() => {}));
     finishOld();
     await old;

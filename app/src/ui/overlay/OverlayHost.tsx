@@ -9,7 +9,7 @@ import { overlay, type DialogEntry, type LoadingState } from './OverlayStore';
 type Nodes = Map<string, unknown>;
 
 const dialogKey = (d: DialogEntry) => `dialog-${d.id}`;
-const loadingKey = (l: LoadingState) => `loading-${l.id}`;
+const loadingKey = () => `loading-${overlay.currentLoadingId}`;
 
 /** Keeps a layer's node in `nodes` under `key` and makes it inert while another layer is above it. */
 function useLayer(nodes: Nodes, key: string, top: boolean) {
@@ -72,7 +72,8 @@ const DialogLayer = observer(function DialogLayer({
 });
 
 const LoadingLayer = observer(function LoadingLayer({ loading, nodes }: { loading: LoadingState; nodes: Nodes }) {
-  const ref = useLayer(nodes, loadingKey(loading), true);
+  const ref = useLayer(nodes, loadingKey(), true);
+  const id = overlay.currentLoadingId;
   return (
     <View
       ref={ref}
@@ -89,9 +90,9 @@ const LoadingLayer = observer(function LoadingLayer({ loading, nodes }: { loadin
         <Text style={styles.loadingText} selectable={false}>
           {loading.message}
         </Text>
-        {loading.cancellable ? (
+        {overlay.loadingCancellable ? (
           <Pressable
-            onPress={() => overlay.closeLoading(loading.id)}
+            onPress={() => overlay.closeLoading(id)}
             style={styles.cancel}
             accessibilityRole="button"
             accessibilityLabel="取消"
@@ -142,7 +143,7 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
   useEffect(() => installBrowserBack(), []);
   useEffect(() => setInert(background.current, covered), [covered]);
 
-  const openKeys = [...dialogs.map(dialogKey), ...(loading ? [loadingKey(loading)] : [])];
+  const openKeys = [...dialogs.map(dialogKey), ...(loading ? [loadingKey()] : [])];
   useModalFocus(nodes, openKeys.length ? openKeys[openKeys.length - 1] : null, openKeys);
 
   return (

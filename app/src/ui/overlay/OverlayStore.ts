@@ -27,10 +27,7 @@ export interface DialogEntry {
 }
 
 export interface LoadingState {
-  id: number;
   message: string;
-  /** Set once the wait has gone on long enough to offer "取消". */
-  cancellable: boolean;
 }
 
 export const TOAST_MS = 2000;
@@ -44,16 +41,20 @@ export const LOADING_CANCEL_AFTER_MS = 10_000;
 export class OverlayStore {
   toast: ToastState | null = null;
   loading: LoadingState | null = null;
+  /** Set once the indicator has been showing long enough to offer "取消". */
+  loadingCancellable = false;
   dialogs: DialogEntry[] = [];
 
   private nextId = 1;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
+  private loadingId = 0;
 
   constructor() {
     makeObservable(this, {
       toast: observable.ref,
       loading: observable.ref,
+      loadingCancellable: observable,
       dialogs: observable.shallow,
       showToast: action,
       showLoading: action,
@@ -81,10 +82,12 @@ export class OverlayStore {
   showLoading(message: string, cancelAfterMs = LOADING_CANCEL_AFTER_MS): number {
     clearTimeout(this.loadingTimer);
     const id = this.nextId++;
-    this.loading = { id, message, cancellable: false };
+    this.loadingId = id;
+    this.loading = { message };
+    this.loadingCancellable = false;
     this.loadingTimer = setTimeout(
       action(() => {
-        if (this.loading?.id === id) this.loading = { ...this.loading, cancellable: true };
+        if (this.loading && this.loadingId === id) this.loadingCancellable = true;
       }),
       cancelAfterMs,
     );
@@ -96,9 +99,10 @@ export class OverlayStore {
    * indicator (the user pressed "取消") never closes a later one. False when nothing was closed.
    */
   closeLoading(id?: number): boolean {
-    if (!this.loading || (id !== undefined && this.loading.id !== id)) return false;
+    if (!this.loading || (id !== undefined && this.loadingId !== id)) return false;
     clearTimeout(this.loadingTimer);
     this.loading = null;
+    this.loadingCancellable = false;
     return true;
   }
 
@@ -137,6 +141,11 @@ export class OverlayStore {
     return this.dialogs[this.dialogs.length - 1];
   }
 
+  /** The showing indicator's id (0 when none): a key for its layer and for `closeLoading`. */
+  get currentLoadingId(): number {
+    return this.loading ? this.loadingId : 0;
+  }
+
   /** Whether anything modal (a dialog or the loading indicator) covers the screens. */
   get modalOpen(): boolean {
     return this.loading !== null || this.dialogs.length > 0;
@@ -148,6 +157,7 @@ export class OverlayStore {
     clearTimeout(this.loadingTimer);
     this.toast = null;
     this.loading = null;
+    this.loadingCancellable = false;
     this.closeAllDialogs();
   }
 }
