@@ -108,12 +108,20 @@ export class OverlayStore {
 
   /**
    * The host's standard close: the loading indicator if one shows, otherwise the topmost of the
-   * host's own dialogs. A toast needs no closing: the next one replaces it. Dialogs of a screen stay.
+   * host's own dialogs; dialogs of a screen stay. With neither, the toast goes (the next one would
+   * replace it anyway).
    */
   closeCurrent(): void {
     if (this.closeLoading()) return;
     const top = [...this.dialogs].reverse().find((d) => d.layer === 'overlay');
-    if (top) this.closeDialog(undefined, top.id);
+    if (top) {
+      this.closeDialog(undefined, top.id);
+      return;
+    }
+    if (this.toast) {
+      clearTimeout(this.toastTimer);
+      this.toast = null;
+    }
   }
 
   pushDialog(entry: Omit<DialogEntry, 'id'>): number {
