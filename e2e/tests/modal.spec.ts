@@ -3,14 +3,13 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from '../support/app';
 import { acceptPrivacy, tick } from '../support/account';
 
-/** Where keyboard focus is: inside the privacy dialog, or a description of what else holds it. */
+/** Where keyboard focus is: in the privacy dialog's layer, or a description of what else holds it. */
 async function focusOwner(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return 'body';
-    if (el.closest('[data-testid="privacy-dialog"]') || el.querySelector('[data-testid="privacy-dialog"]')) {
-      return 'dialog';
-    }
+    const layer = el.closest('[data-testid="dialog-layer"]');
+    if (layer?.querySelector('[data-testid="privacy-dialog"]')) return 'dialog';
     return `${el.tagName}:${el.getAttribute('data-testid') ?? el.textContent?.slice(0, 20)}`;
   });
 }

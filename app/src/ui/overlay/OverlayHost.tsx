@@ -53,15 +53,20 @@ const DialogLayer = observer(function DialogLayer({
       accessibilityViewIsModal={top}
       {...hiddenProps(!top)}
     >
-      {/* The dim layer is only a tap target: back and Escape do its job for keyboards and readers. */}
+      {/* The dim layer closes a dismissible dialog, so it is a real button then; otherwise it is
+          only a surface and hidden from assistive technology. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onBarrier}
-        accessible={false}
-        focusable={false}
-        tabIndex={-1}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
+        {...(entry.barrierDismissible
+          ? { accessibilityRole: 'button' as const, accessibilityLabel: '关闭对话框' }
+          : {
+              accessible: false,
+              focusable: false,
+              tabIndex: -1 as const,
+              'aria-hidden': true,
+              importantForAccessibility: 'no-hide-descendants' as const,
+            })}
         testID="dialog-barrier"
       />
       <View style={styles.dialogCenter} pointerEvents="box-none">

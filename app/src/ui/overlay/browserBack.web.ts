@@ -3,7 +3,8 @@ import { reaction } from 'mobx';
 import { overlay } from './OverlayStore';
 
 const MARK = '__overlay';
-// Long enough for a navigation that follows a close (a sign-out) to write its own history entry.
+// History is touched only once the navigator is done with it: a dialog that opens or closes next to
+// a route change (an agreement page pushed, a sign-out) must not interleave with its history writes.
 const SETTLE_MS = 100;
 
 type GuardState = Record<string, unknown> & { [MARK]?: true };
@@ -36,38 +37,32 @@ export function installBrowserBack(): () => void {
       guarded = onGuard();
       return;
     }
-    if (guarded && !onGuard()) {
-      guarded = false;
-      const top = overlay.topDialog;
-      if (!top) return;
-      if (top.barrierDismissible) overlay.closeDialog(undefined, top.id);
-      else push(); // a dialog that must be answered stays, and so does its entry
-      if (overlay.dialogs.length > 0 && !guarded) push();
-      return;
-    }
-    if (onGuard()) {
-      // Forward onto an entry of ours, or back onto one left behind by a dialog closed since.
-      if (overlay.dialogs.length > 0) guarded = true;
-      else window.history.back();
+    if (!guarded || onGuard()) return;
+    guarded = false;
+    const top = overlay.topDialog;
+    if (!top) return;
+    if (top.barrierDismissible) overlay.closeDialog(undefined, top.id);
+    // One that must be answered stays, and so does its entry; so does one for a dialog below.
+    if (overlay.dialogs.length > 0) push();
+  };
+
+  const settle = () => {
+    const open = overlay.dialogs.length > 0;
+    if (open && !guarded) push();
+    else if (!open && guarded) {
+      // Closed by its own buttons: take our entry back, unless a navigation has moved on from it.
+      if (onGuard()) {
+        skipping = true;
+        window.history.back();
+      } else guarded = false;
     }
   };
 
   const dispose = reaction(
     () => overlay.dialogs.length > 0,
-    (open) => {
+    () => {
       clearTimeout(settleTimer);
-      if (open) {
-        if (!guarded) push();
-        return;
-      }
-      // Closed by its own buttons: take our entry back, unless a navigation has replaced it.
-      settleTimer = setTimeout(() => {
-        if (overlay.dialogs.length === 0 && guarded && onGuard()) {
-          skipping = true;
-          window.history.back();
-        }
-        guarded = guarded && onGuard();
-      }, SETTLE_MS);
+      settleTimer = setTimeout(settle, SETTLE_MS);
     },
     { fireImmediately: true },
   );
