@@ -58,17 +58,17 @@ test.describe('privacy gate as a modal', () => {
     await openApp(page);
     await acceptPrivacy(page);
     await page.getByText('《用户协议》').first().click();
-    await expect(page.getByTestId('simple-web-page')).toBeVisible();
+    await expect(page.getByTestId('web-page')).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('simple-web-page')).toHaveCount(0);
+    await expect(page.getByTestId('web-page')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login-page')).toBeVisible();
     // The tick on the screen survives: the back press closed the page, not the screen.
     await tick(page, 'agree-checkbox');
     await page.getByText('《隐私政策》').first().click();
-    await expect(page.getByTestId('simple-web-page')).toBeVisible();
+    await expect(page.getByTestId('web-page')).toBeVisible();
     await page.getByTestId('webpage-back').click();
-    await expect(page.getByTestId('simple-web-page')).toHaveCount(0);
+    await expect(page.getByTestId('web-page')).toHaveCount(0);
     await expect(page.getByTestId('agree-checkbox').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   });
 });
