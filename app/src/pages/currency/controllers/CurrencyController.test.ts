@@ -203,6 +203,18 @@ describe('CurrencyController check-ins', () => {
     expect(overlay.toast?.text).not.toBe('打卡成功');
   });
 
+  test.each([
+    ['no video ready', () => Promise.resolve(false), '视频还没准备好，请稍后再试'],
+    ['the video request failing', () => Promise.reject(new Error('sdk')), '视频还没准备好，请稍后再试'],
+    ['a video shown', () => Promise.resolve(true), undefined],
+  ])('%s: the tap is answered with %s', async (_name, answer, toast) => {
+    const { c } = await started();
+    jest.mocked(GREMoreAd.showRewardVideoAd).mockImplementationOnce(answer as never);
+    await c.checkIn();
+    await flush();
+    expect(overlay.toast?.text).toBe(toast);
+  });
+
   test('the rule credited is the one of the last request', async () => {
     const { c, rewardClient } = await started();
     await c.checkIn();

@@ -7,8 +7,10 @@ import { AppEventBus } from '@/core/events';
 import { addLoading } from '@/core/http';
 import { Controller, Registry } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
-import { GREMoreAd, isAdEnabled, RewardEvent, RewardEventSource } from '@/sdk/ads';
+import { isAdEnabled, RewardEvent, RewardEventSource } from '@/sdk/ads';
 import { AppToast } from '@/ui/overlay';
+
+import { requestRewardVideo } from './rewardVideo';
 
 /** Rule 1 is the daily check-in, rule 2 the floating timed sign-in. */
 export const RULE_SIGN_IN = 1;
@@ -138,6 +140,6 @@ export class CurrencyController extends Controller {
       return;
     }
     // The credit follows the video's event (see onInit).
-    void GREMoreAd.showRewardVideoAd(source);
+    requestRewardVideo(source);
   }
 }

@@ -9,6 +9,8 @@ import { Controller } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
 import { GREMoreAd, isAdEnabled, RewardCallbackEnum, RewardEvent, RewardEventSource } from '@/sdk/ads';
 
+import { requestRewardVideo } from './rewardVideo';
+
 const TAG = 'TaskDetailController';
 /** The kind of gold credit a task step earns. */
 const GOLD_TYPE_TASK = 1;
@@ -81,7 +83,7 @@ export class TaskDetailController extends Controller {
       return;
     }
     this.pendingTask = item;
-    void GREMoreAd.showRewardVideoAd(RewardEventSource.taskCheckIn);
+    requestRewardVideo(RewardEventSource.taskCheckIn);
   }
 
   private _onReward(event: RewardEvent): void {
