@@ -51,6 +51,21 @@ test.describe('daily check-in', () => {
   });
 });
 
+test.describe('no video to show', () => {
+  test('the check-in says so and stays available', async ({ page, consoleErrors }) => {
+    await sandboxVideo(page, 'not-ready', 1);
+    await signedInUser(page);
+    await openRewards(page);
+    const credits = countRequests(page, 'POST', SIGN_IN);
+    await page.getByTestId('check-in-button').click();
+    await expect(page.getByText('视频还没准备好，请稍后再试')).toBeVisible();
+    await expect(page.getByTestId('check-in-button')).toHaveText('今日签到(0/1)');
+    await expect(page.getByTestId('check-in-button')).toBeEnabled();
+    expect(credits.count).toBe(0);
+    void consoleErrors;
+  });
+});
+
 test.describe('floating sign-in', () => {
   test('counts 30 s down, credits on a tap, and is gone at its daily limit', async ({ page, consoleErrors }) => {
     await page.clock.install();
@@ -77,6 +92,26 @@ test.describe('floating sign-in', () => {
     expect(credits.count).toBe(1);
     // That was the tenth: the button is gone.
     await expect(widget).toHaveCount(0);
+    void consoleErrors;
+  });
+});
+
+test.describe('floating sign-in while hidden', () => {
+  test('the countdown stands still under another page and goes on when it is back', async ({ page, consoleErrors }) => {
+    await page.clock.install();
+    await signedInUser(page);
+    await page.goto(baseURL() + '/currency');
+    const widget = page.getByTestId('suspension-widget');
+    await page.clock.runFor(5_000);
+    await expect(widget).toHaveAttribute('aria-label', /^悬浮签到，(25|24)秒后可领取$/);
+    await page.getByTestId('feature-gold-log').click();
+    await expect(page.getByTestId('gold-log-page')).toBeVisible();
+    await page.clock.runFor(60_000);
+    await page.goBack();
+    await expect(page.getByTestId('currency-page')).toBeVisible();
+    await expect(widget).toHaveAttribute('aria-label', /^悬浮签到，(25|24|23)秒后可领取$/);
+    await page.clock.runFor(26_000);
+    await expect(widget).toHaveAttribute('aria-label', '领取悬浮签到奖励');
     void consoleErrors;
   });
 });
