@@ -1,4 +1,4 @@
-import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import { Image, type ImageContentFit, type ImageContentPosition, type ImageSource } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
@@ -26,6 +26,8 @@ export interface AppNetworkImageProps {
    */
   placeholder?: ReactNode;
   contentFit?: ImageContentFit;
+  /** Which part of a cropped picture stays in view. */
+  contentPosition?: ImageContentPosition;
   accessibilityLabel?: string;
 }
 
@@ -37,6 +39,7 @@ export function AppNetworkImage({
   contentFit = 'cover',
   accessibilityLabel = '图片',
   placeholder,
+  contentPosition,
 }: AppNetworkImageProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
@@ -50,13 +53,12 @@ export function AppNetworkImage({
             source={{ uri: url }}
             style={StyleSheet.absoluteFill}
             contentFit={contentFit}
+            contentPosition={contentPosition}
             cachePolicy="disk"
             transition={150}
             onLoad={() => setLoadedUrl(url)}
             onError={() => setFailedUrl(url)}
-            // An empty label makes it decorative (inside a control that names it already).
-            accessible={accessibilityLabel !== ''}
-            accessibilityLabel={accessibilityLabel}
+            {...imageSemantics(accessibilityLabel)}
           />
         ) : null}
       </View>

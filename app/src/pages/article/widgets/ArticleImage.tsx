@@ -39,6 +39,8 @@ export function ArticleImage({
       width={width}
       height={height}
       accessibilityLabel=""
+      // The covers carry their title from the left edge; a crop keeps that side.
+      contentPosition="left"
       placeholder={<ImagePlaceholder size={iconSize} />}
     />
   );

@@ -10,7 +10,8 @@ import { TaskDetailController } from './TaskDetailController';
 jest.mock('@/sdk/ads', () => jest.requireActual('./adsMock').adsModuleMock());
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
 
-const step = (id: number, isChecked = false) => new TaskItem({ id, taskId: 3, title: `步骤${id}`, rewardCoins: 5, isChecked });
+const step = (id: number, isChecked = false) =>
+  new TaskItem({ id, taskId: 3, title: `步骤${id}`, rewardCoins: 5, isChecked });
 const ok = <T>(data?: T) => Promise.resolve({ data, success: true });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

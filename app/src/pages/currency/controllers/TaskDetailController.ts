@@ -21,7 +21,8 @@ interface TaskDetailArguments {
   index?: unknown;
 }
 
-const intOrUndefined = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
+const intOrUndefined = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) ? v : undefined;
 
 export interface TaskDetailControllerDeps {
   taskClient?: TaskClient;

@@ -10,9 +10,22 @@ export interface FeatureBlocksProps {
   onGoldLog: () => void;
 }
 
-function Block(props: { icon: AppIconName; color: string; title: string; subtitle: string; onTap: () => void; testID: string }) {
+function Block(props: {
+  icon: AppIconName;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testID: string;
+}) {
   return (
-    <InkWellDebounced onTap={props.onTap} style={styles.block} borderRadius={12} accessibilityLabel={props.title} testID={props.testID}>
+    <InkWellDebounced
+      onTap={props.onTap}
+      style={styles.block}
+      borderRadius={12}
+      accessibilityLabel={props.title}
+      testID={props.testID}
+    >
       <View style={[styles.circle, { backgroundColor: withOpacity(props.color, 0.2) }]}>
         <AppIcon name={props.icon} size={24} color={props.color} />
       </View>
@@ -30,11 +43,32 @@ function Block(props: { icon: AppIconName; color: string; title: string; subtitl
 export function FeatureBlocks({ onDailyRank, onMonthlyRank, onGoldLog }: FeatureBlocksProps) {
   return (
     <View style={styles.row}>
-      <Block icon="today" color="#FF9800" title="每日排行榜" subtitle="查看今日排名" onTap={onDailyRank} testID="feature-daily-rank" />
+      <Block
+        icon="today"
+        color="#FF9800"
+        title="每日排行榜"
+        subtitle="查看今日排名"
+        onTap={onDailyRank}
+        testID="feature-daily-rank"
+      />
       <View style={styles.gap} />
-      <Block icon="calendarMonth" color="#9C27B0" title="每月排行榜" subtitle="查看本月排名" onTap={onMonthlyRank} testID="feature-monthly-rank" />
+      <Block
+        icon="calendarMonth"
+        color="#9C27B0"
+        title="每月排行榜"
+        subtitle="查看本月排名"
+        onTap={onMonthlyRank}
+        testID="feature-monthly-rank"
+      />
       <View style={styles.gap} />
-      <Block icon="history" color="#2196F3" title="健康值记录" subtitle="查看获取记录" onTap={onGoldLog} testID="feature-gold-log" />
+      <Block
+        icon="history"
+        color="#2196F3"
+        title="健康值记录"
+        subtitle="查看获取记录"
+        onTap={onGoldLog}
+        testID="feature-gold-log"
+      />
     </View>
   );
 }

@@ -25,7 +25,10 @@ const available = (c: CurrencyController) => c.suspensionSignIn.current < c.susp
 function shakeTransform(t: Animated.Value) {
   const input = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
   const at = (f: (x: number) => number) => t.interpolate({ inputRange: input, outputRange: input.map(f) });
-  const rotate = t.interpolate({ inputRange: input, outputRange: input.map((x) => `${0.06 * Math.sin(Math.PI * x)}rad`) });
+  const rotate = t.interpolate({
+    inputRange: input,
+    outputRange: input.map((x) => `${0.06 * Math.sin(Math.PI * x)}rad`),
+  });
   return [
     { translateX: at((x) => 4 * Math.sin(Math.PI * x)) },
     { translateY: at((x) => 3 * Math.cos(Math.PI * x)) },
@@ -66,8 +69,18 @@ export const SuspensionWidget = observer(function SuspensionWidget({ paused = fa
     if (!shaking || paused) return;
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(shake, { toValue: 1, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
-        Animated.timing(shake, { toValue: 0, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+        Animated.timing(shake, {
+          toValue: 1,
+          duration: SHAKE_MS,
+          easing: Easing.linear,
+          useNativeDriver: nativeDriver,
+        }),
+        Animated.timing(shake, {
+          toValue: 0,
+          duration: SHAKE_MS,
+          easing: Easing.linear,
+          useNativeDriver: nativeDriver,
+        }),
       ]),
     );
     loop.start();
@@ -94,7 +107,11 @@ export const SuspensionWidget = observer(function SuspensionWidget({ paused = fa
         {shaking ? (
           <AppAssetImage source={AppImages.floatingSignIn} width={BUTTON - 4} height={BUTTON - 4} contentFit="cover" />
         ) : (
-          <CountdownRing size={BUTTON - 4} fraction={cycle.remainingMs / (SUSPENSION_SECONDS * 1000)} seconds={seconds} />
+          <CountdownRing
+            size={BUTTON - 4}
+            fraction={cycle.remainingMs / (SUSPENSION_SECONDS * 1000)}
+            seconds={seconds}
+          />
         )}
       </Animated.View>
     </Pressable>

@@ -21,9 +21,7 @@ export function TaskDetailItem({ item, onCheckIn }: { item: TaskItem; onCheckIn:
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        {item.rewardCoins > 0 ? (
-          <CoinAmount text={`+${item.rewardCoins}`} fontSize={13} style={styles.reward} />
-        ) : null}
+        {item.rewardCoins > 0 ? <CoinAmount text={`+${item.rewardCoins}`} fontSize={13} style={styles.reward} /> : null}
       </View>
       <ElevatedButtonDebounced
         buttonStyle={buttonLook}

@@ -93,7 +93,12 @@ export const showSandboxVideo: SandboxPlayer = (playback) => {
     render: () => <SandboxVideoScreen playback={playback} onClose={close} />,
     barrierDismissible: false,
     kind: 'general',
-    resolve: () => {},
+    // Taken down from outside (a sign-out clears every dialog): the video counts as closed early.
+    resolve: () => {
+      if (closed) return;
+      closed = true;
+      playback.onClosed(false);
+    },
   });
 };
 

@@ -1,0 +1,74 @@
+import { render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { ArticleItem } from '@/api/models';
+import { Registry } from '@/core/registry';
+import { setSettingsForTesting } from '@/core/settings';
+import { setAdSdk, type AdSdk, type NativeAdViewProps } from '@/sdk/ads';
+import { AppScreen } from '@/ui/overlay';
+
+import { ArticleListPage } from './ArticleListPage';
+import { ArticleListController } from './controllers/ArticleListController';
+
+jest.mock('@/router/useRouteArguments', () => ({ useRouteArguments: jest.fn(() => ({ title: '生活', type: 3 })) }));
+jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
+
+const natives: NativeAdViewProps[] = [];
+
+beforeEach(() => {
+  setSettingsForTesting({ adNativeSlotId: 'n' });
+  natives.length = 0;
+  setAdSdk({
+    views: {
+      Native: (p: NativeAdViewProps) => {
+        natives.push(p);
+        return <View testID="sdk-native" />;
+      },
+    },
+  } as unknown as AdSdk);
+});
+
+afterEach(() => {
+  setSettingsForTesting(undefined);
+  setAdSdk(undefined);
+  Registry.reset();
+});
+
+function show(rows: object[]) {
+  const controller = new ArticleListController({
+    articleClient: { articleList: jest.fn(() => new Promise(() => {})) } as never,
+  });
+  controller.articleList = rows.map((r) => ArticleItem.fromJson(r));
+  Registry.put(ArticleListController, controller);
+  render(<ArticleListPage />);
+}
+
+describe('ArticleListPage', () => {
+  test('an empty list shows "暂无文章" under the route title', () => {
+    show([]);
+    expect(screen.getByText('暂无文章')).toBeTruthy();
+    expect(screen.getByRole('header', { name: '生活' })).toBeTruthy();
+  });
+
+  test('a nameless article reads "无标题"; an ad slot becomes a native ad 200 high without a dismiss handler', () => {
+    show([
+      { id: 1, name: '', status: 0 },
+      { id: 2, name: '广告位', status: 1 },
+      { id: 3, name: '睡个好觉', status: 0 },
+    ]);
+    expect(screen.getByRole('link', { name: '无标题' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '睡个好觉' })).toBeTruthy();
+    expect(screen.queryByText('广告位')).toBeNull();
+    expect(natives).toHaveLength(1);
+    expect([natives[0].height, natives[0].width]).toEqual([200, AppScreen.width - 42]);
+  });
+
+  test('a list of only ad slots shows only native ads', () => {
+    show([
+      { id: 1, status: 1 },
+      { id: 2, status: 1 },
+    ]);
+    expect(natives).toHaveLength(2);
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
+});

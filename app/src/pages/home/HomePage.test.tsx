@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { ArticleItem } from '@/api/models';
+import { AppLog } from '@/core/log';
+import { Registry } from '@/core/registry';
+import { setSettingsForTesting } from '@/core/settings';
+import { AppNavigation } from '@/router/AppNavigation';
+import { setAdSdk, type AdSdk, type NativeAdViewProps } from '@/sdk/ads';
+import { AppScreen } from '@/ui/overlay';
+
+import { HomeController } from './controllers/HomeController';
+import { HomePage } from './HomePage';
+
+jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
+
+const natives: NativeAdViewProps[] = [];
+const item = (id: number, type: number, status = 0) => ArticleItem.fromJson({ id, type, status, name: `文章${id}` });
+
+beforeEach(() => {
+  setSettingsForTesting({ adNativeSlotId: 'n' });
+  natives.length = 0;
+  setAdSdk({
+    views: {
+      Native: (p: NativeAdViewProps) => {
+        natives.push(p);
+        return <View testID="sdk-native" />;
+      },
+    },
+  } as unknown as AdSdk);
+});
+
+afterEach(() => {
+  setSettingsForTesting(undefined);
+  setAdSdk(undefined);
+  Registry.reset();
+  jest.restoreAllMocks();
+});
+
+function show(lists: { type5?: ArticleItem[]; type6?: ArticleItem[] }, setup?: (c: HomeController) => void) {
+  const controller = new HomeController({
+    articleClient: { articleList: jest.fn(() => new Promise(() => {})) } as never,
+  });
+  controller.dataType5List = lists.type5 ?? [];
+  controller.dataType6List = lists.type6 ?? [];
+  // The lists are the test's: no requests at registration.
+  controller.onInit = () => {};
+  setup?.(controller);
+  Registry.put(HomeController, controller);
+  render(<HomePage />);
+  return controller;
+}
+
+describe('HomePage sections', () => {
+  test('an empty list hides its section with the header; a list of ad slots shows only native ads', () => {
+    show({ type5: [], type6: [item(1, 6, 1), item(2, 6, 1)] });
+    expect(screen.queryByText('前沿科技')).toBeNull();
+    expect(screen.getByText('健康科普')).toBeTruthy();
+    expect(natives).toHaveLength(2);
+    expect([natives[0].height, natives[0].width]).toEqual([150, (AppScreen.width - 42) / 2]);
+    expect(screen.queryAllByTestId('grid-article')).toHaveLength(0);
+  });
+
+  test('"更多" passes the type of the first item, not a fixed code', () => {
+    const to = jest.spyOn(AppNavigation, 'toNamed').mockResolvedValue(undefined);
+    // The server may return any category in the list; the first item decides.
+    show({ type5: [item(1, 2), item(2, 5)] });
+    fireEvent.press(screen.getByRole('button', { name: '前沿科技，更多' }));
+    expect(to).toHaveBeenCalledWith('/article-list', { arguments: { type: 2, title: '前沿科技' } });
+  });
+
+  test('a dismissed grid ad is logged and removed through the controller', () => {
+    const c = show({ type5: [item(1, 5), item(7, 5, 1)] });
+    const remove = jest.spyOn(c, 'removeAdItem').mockImplementation(() => {});
+    act(() => natives[0].onDislike('不感兴趣'));
+    expect(AppLog.print).toHaveBeenCalledWith('广告不感兴趣被点击，类型: ArticleType.science, ID: 7');
+    expect(remove).toHaveBeenCalledWith(7, expect.objectContaining({ type: 5 }));
+  });
+});
+
+describe('HomePage load states', () => {
+  test('shows a loading state while nothing has arrived', () => {
+    show({}, (c) => c.pending.add('type5'));
+    expect(screen.getByText('加载中...')).toBeTruthy();
+  });
+
+  test('when every request failed, a retry asks again for what failed', () => {
+    const c = show({}, (c) => {
+      c.failed.add('type5');
+      c.failed.add('banner');
+    });
+    expect(screen.getByText('内容加载失败，请检查网络后重试')).toBeTruthy();
+    const retry = jest.spyOn(c, 'retry').mockImplementation(() => {});
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+});
