@@ -93,6 +93,7 @@ export const showSandboxVideo: SandboxPlayer = (playback) => {
     render: () => <SandboxVideoScreen playback={playback} onClose={close} />,
     barrierDismissible: false,
     kind: 'general',
+    label: `测试广告：${TITLES[playback.kind]}`,
     // Taken down from outside (a sign-out clears every dialog): the video counts as closed early.
     resolve: () => {
       if (closed) return;
