@@ -78,6 +78,19 @@ describe('HomePage sections', () => {
   });
 });
 
+describe('BannerCarousel', () => {
+  test('an ad page fills the 16:9 slide; dismissing it reloads the banner', () => {
+    const c = show({}, (c) => {
+      c.bannerList = [item(1, 2), item(2, 2, 1)];
+    });
+    const reload = jest.spyOn(c, 'getBanner').mockResolvedValue();
+    expect(natives).toHaveLength(1);
+    expect([natives[0].width, natives[0].height]).toEqual([AppScreen.width, (AppScreen.width * 9) / 16]);
+    act(() => natives[0].onDislike('不感兴趣'));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('HomePage load states', () => {
   test('shows a loading state while nothing has arrived', () => {
     show({}, (c) => c.pending.add('type5'));

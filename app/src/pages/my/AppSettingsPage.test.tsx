@@ -160,7 +160,8 @@ describe('account deletion', () => {
     expect(screen.getByText('注销账号是不可逆的操作，注销后：')).toBeTruthy();
     for (const step of steps) {
       if (step === 'agreement-closed') await act(async () => closeAgreement());
-      else if (step === 'barrier') await act(async () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })));
+      else if (step === 'barrier')
+        await act(async () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })));
       else await tap(step);
     }
     expect(deleteAccount).toHaveBeenCalledTimes(sent ? 1 : 0);

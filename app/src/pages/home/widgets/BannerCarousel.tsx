@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -55,6 +55,11 @@ export const BannerCarousel = observer(function BannerCarousel({ controller }: {
   const [width, setWidth] = useState(AppScreen.width);
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
+  // A reloaded banner (after a dismissed ad) starts again at its first page.
+  useEffect(() => {
+    setIndex(0);
+    scroller.current?.scrollTo({ x: 0, animated: false });
+  }, [items]);
   if (items.length === 0) return null;
   const height = (width * 9) / 16;
   const current = Math.min(index, items.length - 1);
