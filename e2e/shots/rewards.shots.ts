@@ -12,6 +12,8 @@ import {
   watchVideo,
 } from '../support/rewards';
 
+test.use({ adSandbox: { reward: 'verify-close', seconds: 1, splash: 'fail', interstitial: 'not-ready' } });
+
 const docs = (name: string) => path.resolve(__dirname, '..', '..', 'docs', name);
 
 async function shot(page: Page, name: string) {
@@ -22,12 +24,13 @@ async function shot(page: Page, name: string) {
 
 test('rewards screens', async ({ page }) => {
   test.setTimeout(120_000);
-  await sandboxVideo(page, 'verify-close', 1);
   const { phone } = await signedInUser(page);
   await floatingSignInsViaApi(await pageToken(page), 3);
   await seedGoldLogs(phone, 12, 5);
 
-  await page.goto(baseURL() + '/currency');
+  // The tab as the shell shows it, with the tab bar and the banner strip.
+  await page.reload();
+  await page.getByRole('tab', { name: '健康值' }).click();
   await expect(page.getByTestId('check-in-button')).toHaveText('今日签到(0/1)');
   await expect(page.getByTestId('task-list')).toBeVisible();
   await page.waitForTimeout(3000);
@@ -55,7 +58,8 @@ test('rewards screens', async ({ page }) => {
   await expect(page.getByTestId('podium')).toBeVisible();
   await shot(page, 'gold-rank-monthly.png');
 
-  await page.goto(baseURL() + '/my');
+  await page.goto(baseURL() + '/');
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('my-today')).toHaveAttribute('aria-label', /今日获取 [1-9]\d* 健康值/);
   await shot(page, 'me.png');
 });

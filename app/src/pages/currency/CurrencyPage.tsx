@@ -1,12 +1,12 @@
-import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
 import { AppColors } from '@/ui/theme';
+import { usePageVisible } from '@/ui/usePageVisible';
 
 import { CurrencyController } from './controllers/CurrencyController';
 import { CheckInAndClaim } from './widgets/CheckInAndClaim';
@@ -43,24 +43,10 @@ const FloatingSlot = observer(function FloatingSlot({ c, hidden }: { c: Currency
   );
 });
 
-/** Whether the page can be seen: its route on top, the app in front, and the tab shown. */
-function usePageVisible(): [boolean, (e: LayoutChangeEvent) => void] {
-  const focused = useIsFocused();
-  const [active, setActive] = useState(AppState.currentState !== 'background');
-  const [laidOut, setLaidOut] = useState(true);
-  useEffect(() => {
-    const sub = AppState.addEventListener('change', (s) => setActive(s !== 'background'));
-    return () => sub.remove();
-  }, []);
-  // A hidden tab is not displayed, so it is laid out with no size.
-  const onLayout = (e: LayoutChangeEvent) => setLaidOut(e.nativeEvent.layout.width > 0);
-  return [focused && active && laidOut, onLayout];
-}
-
 /** The 健康值 tab: the daily check-in, shortcuts, tasks and the floating timed sign-in. */
 export function CurrencyPage() {
   const c = useController(CurrencyController);
-  const [visible, onLayout] = usePageVisible();
+  const { visible, onLayout } = usePageVisible();
   return (
     <AppScaffold testID="currency-page">
       <View style={styles.fill} onLayout={onLayout}>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/registry';
@@ -10,6 +10,7 @@ import { AppScaffold } from '@/ui/controls/AppScaffold';
 import { AppIcon, type AppIconName } from '@/ui/controls/icons';
 import { InkWellDebounced } from '@/ui/controls/InkWellDebounced';
 import { AppColors, withOpacity } from '@/ui/theme';
+import { usePageVisible } from '@/ui/usePageVisible';
 
 import { MyController } from './controllers/MyController';
 import { AppSettingsList } from './widgets/AppSettingsList';
@@ -93,9 +94,17 @@ const Statistics = observer(function Statistics({ c }: { c: MyController }) {
 
 export function MyPage() {
   const c = useController(MyController);
+  const { visible, onLayout } = usePageVisible();
+  // Points earned elsewhere (the 健康值 tab, a task) show when the page is seen again.
+  const seen = useRef(false);
+  useEffect(() => {
+    if (!visible) return;
+    if (seen.current) c.refreshFigures();
+    seen.current = true;
+  }, [visible, c]);
   return (
     <AppScaffold safeTop testID="my-page">
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} onLayout={onLayout}>
         <UserBlock c={c} />
         <Statistics c={c} />
         <View style={styles.section}>

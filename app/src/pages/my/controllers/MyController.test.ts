@@ -53,6 +53,19 @@ describe('MyController statistics', () => {
   });
 });
 
+describe('MyController.refreshFigures', () => {
+  test('asks again for the statistics and the profile', async () => {
+    const getUserInfo = jest.fn();
+    Registry.put(UserService, { userInfo: new UserInfo({ userId: 42 }), getUserInfo } as never);
+    const { c, rewardClient } = setup();
+    c.onInit();
+    c.refreshFigures();
+    await flush();
+    expect(rewardClient.getGoldStatistics).toHaveBeenCalledTimes(2);
+    expect(getUserInfo).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('MyController.menuItems', () => {
   test('five entries in order, built once', () => {
     const { c } = setup();

@@ -53,6 +53,12 @@ export class MyController extends Controller {
     );
   }
 
+  /** The figures again, when the page is seen after points may have been earned elsewhere. */
+  refreshFigures(): void {
+    this.fetchGoldStatistics();
+    UserService.to.getUserInfo();
+  }
+
   get menuItems(): readonly AppListItems[] {
     this._menuItems ??= [
       { title: '个人设置', icon: 'personOutline', onTap: () => void AppNavigation.toNamed('/personal-settings') },
