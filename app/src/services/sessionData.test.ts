@@ -1,13 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios, { type AxiosAdapter } from 'axios';
 
+import { PollingManager } from '@/core/events';
 import { DioClient, resetSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { createMemoryFileStore } from '@/core/log/memoryFileStore';
 import { Registry } from '@/core/registry';
 import { setSettingsForTesting } from '@/core/settings';
 import { AppSecureStorage, AppSp } from '@/core/storage';
+import { AppSettingsController } from '@/pages/my/controllers/AppSettingsController';
+import { RealNameAuthController } from '@/pages/my/controllers/RealNameAuthController';
 import { AppNavigation } from '@/router/AppNavigation';
+import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { UserService } from './UserService';
 import { WebSocketService } from './WebSocketService';
@@ -20,7 +24,8 @@ const PROFILE = {
   avatar: 'https://x/a.png',
   totalGold: 9,
 };
-const secrets = [TOKEN, PROFILE.phonenumber, PROFILE.nickName];
+const ID_NUMBER = '11010519491231002X';
+const secrets = [TOKEN, PROFILE.phonenumber, PROFILE.nickName, ID_NUMBER, '张三丰'];
 
 const profileServer: AxiosAdapter = async (config) => {
   const body =
@@ -53,6 +58,11 @@ async function signedIn(): Promise<UserService> {
   user.login(TOKEN);
   await new Promise((r) => setTimeout(r, 400));
   expect(user.userInfo.phonenumber).toBe(PROFILE.phonenumber);
+  // The real-name check was passed in this session: its name and number must not outlive it either.
+  const realName = new RealNameAuthController();
+  realName.nameController.setText('张三丰');
+  realName.idCardController.setText(ID_NUMBER);
+  expect(await realName.submitAuth()).toBe(true);
   // The search below would find the token while the session lasts.
   expect(await everythingStored()).toContain(TOKEN);
   return user;
@@ -73,6 +83,7 @@ beforeEach(async () => {
 afterEach(() => {
   axios.defaults.adapter = defaultAdapter;
   Registry.reset();
+  PollingManager.resetForTesting();
   resetSessionHooks();
   jest.restoreAllMocks();
 });
@@ -80,6 +91,10 @@ afterEach(() => {
 describe('leaving the session leaves nothing of it on the device', () => {
   test.each([
     ['sign-out', (u: UserService) => u.logout()],
+    [
+      'account deletion',
+      () => new AppSettingsController({ imageCache: undefined, wait: async () => {} }).deleteAccount(),
+    ],
     [
       'a 401 answer',
       async () => {
@@ -93,15 +108,18 @@ describe('leaving the session leaves nothing of it on the device', () => {
         await DioClient.instance.dio.get('/app/gold/statistics').catch(() => undefined);
       },
     ],
-  ])('%s: no token, profile or phone in memory, preferences, secure store or log', async (_n, leave) => {
-    const user = await signedIn();
-    await leave(user);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(user.token).toBeUndefined();
-    expect(user.userInfo.toJson()).toEqual(
-      new (user.userInfo.constructor as new () => typeof user.userInfo)().toJson(),
-    );
-    const stored = await everythingStored();
-    for (const secret of secrets) expect(stored).not.toContain(secret);
-  });
+  ])(
+    '%s: no token, profile, phone or identity number in memory, preferences, secure store or log',
+    async (_n, leave) => {
+      const user = await signedIn();
+      await leave(user);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(user.token).toBeUndefined();
+      expect(user.userInfo.toJson()).toEqual(
+        new (user.userInfo.constructor as new () => typeof user.userInfo)().toJson(),
+      );
+      const stored = await everythingStored();
+      for (const secret of secrets) expect(stored).not.toContain(secret);
+    },
+  );
 });
