@@ -1,5 +1,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
+import { collectDeviceLog } from './deviceLog';
+
 export const baseURL = () => {
   const url = process.env.E2E_BASE_URL;
   if (!url) throw new Error('E2E_BASE_URL is not set: run through the Playwright config');
@@ -17,6 +19,7 @@ export interface AdSandbox {
 export const SANDBOX_ADS_KEY = 'tavori.sandbox.ads';
 
 /**
+/**
  * Unless a journey is about them, the splash and the tab-change interstitial stay out of the way;
  * reward videos and the banner and native ads behave as in the app.
  */
@@ -25,10 +28,17 @@ export const QUIET_ADS: AdSandbox = { splash: 'silent', interstitial: 'not-ready
 /**
  * Fails the test on any console error or uncaught page error. `adSandbox` (an option, `QUIET_ADS`
  * unless a file says otherwise with `test.use`) is written to the page's storage before the app
- * loads.
+ * loads. Every journey's app log files are kept for the check over all of them after the run.
  */
-export const test = base.extend<{ consoleErrors: string[]; adSandbox: AdSandbox | undefined }>({
+export const test = base.extend<{ consoleErrors: string[]; adSandbox: AdSandbox | undefined; deviceLog: void }>({
   adSandbox: [QUIET_ADS, { option: true }],
+  deviceLog: [
+    async ({ page }, use, info) => {
+      await use();
+      await collectDeviceLog(page, info);
+    },
+    { auto: true },
+  ],
   page: async ({ page, adSandbox }, use) => {
     if (adSandbox) {
       await page.addInitScript(

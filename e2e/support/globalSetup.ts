@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { checkDeviceLogs, clearRunArtifacts, reportAxeSummary, reportFaultTable } from './afterRun';
+
 const repo = path.resolve(__dirname, '..', '..');
 
 function freePort(): Promise<number> {
@@ -36,6 +38,7 @@ async function waitForServer(url: string, child: ChildProcess, ms: number): Prom
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const [port, cosPort] = [await freePort(), await freePort()];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-e2e-'));
+  clearRunArtifacts();
   const logFile = path.join(__dirname, '..', '.artifacts', 'server.log');
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
   const log = fs.openSync(logFile, 'w');
@@ -69,5 +72,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       }
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
+    reportFaultTable();
+    reportAxeSummary();
+    checkDeviceLogs(logFile);
   };
 }

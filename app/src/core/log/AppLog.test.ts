@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AppState } from 'react-native';
+
 import { PollingManager, PollingStatus } from '@/core/events';
 
 import { AppLog, POLLING_TASK_ID_LOG } from './AppLog';
@@ -87,6 +89,25 @@ describe('AppLog files', () => {
     expect(() => AppLog.error(value)).not.toThrow();
     await AppLog.flush();
     expect(records()).toEqual([['e', 'default-error', text]]);
+  });
+
+  test('going to the background writes the buffered records at once, however often init ran', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: jest.fn() };
+    });
+    AppLog.resetForTesting({ fileStore: createNodeFileStore(root), now: () => now });
+    await AppLog.initLogger();
+    await AppLog.initLogger();
+    await AppLog.flush();
+    expect(listeners).toHaveLength(1);
+    AppLog.print('before the system ends us');
+    expect(records()).toEqual([]);
+    listeners[0]('background');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(records()).toEqual([['i', 'default', 'before the system ends us']]);
+    spy.mockRestore();
   });
 
   test('error given a value that cannot be turned into text does not throw', async () => {

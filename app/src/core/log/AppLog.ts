@@ -1,3 +1,5 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
+
 import { currentAppInfo, type AppInfoSource } from '@/core/appInfo';
 import { PollingManager, PollingTaskConfig, setErrorSink } from '@/core/events';
 
@@ -61,6 +63,8 @@ export class AppLog {
     this.fileLogger = new FileLogger(store, options);
   }
 
+  private static _backgroundFlush: NativeEventSubscription | undefined;
+
   static get instance(): AppLog {
     if (!AppLog._instance) AppLog._instance = new AppLog(createDefaultFileStore());
     return AppLog._instance;
@@ -109,6 +113,10 @@ export class AppLog {
           immediate: true,
         }),
       );
+      // The system may end a backgrounded app without warning: what is buffered goes to the file first.
+      AppLog._backgroundFlush ??= AppState.addEventListener('change', (state) => {
+        if (state !== 'active') void AppLog.flush().catch(() => {});
+      });
     } catch (e) {
       // Start-up does not wait for this; records stay buffered until a later init succeeds.
       AppLog.error(`日志初始化失败: ${String(e)}`);
@@ -137,6 +145,8 @@ export class AppLog {
   /** Tests use their own file store (node:fs on a temporary directory) and clock. */
   static resetForTesting(options: FileLoggerOptions & { fileStore?: FileStore } = {}): void {
     const { fileStore, ...rest } = options;
+    AppLog._backgroundFlush?.remove();
+    AppLog._backgroundFlush = undefined;
     AppLog._instance = new AppLog(fileStore ?? createDefaultFileStore(), rest);
   }
 }

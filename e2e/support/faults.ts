@@ -1,0 +1,137 @@
+import { randomUUID } from 'node:crypto';
+
+import { type Page } from '@playwright/test';
+
+import { freshPhone, lastSmsCode } from './account';
+import { baseURL, devApi, expect } from './app';
+
+export type Fault =
+  | 'notJson'
+  | 'html'
+  | 'list'
+  | 'wrongTypes'
+  | 'missingKeys'
+  | 'empty'
+  | 'status500'
+  | 'stall'
+  | 'reset'
+  | 'large'
+  | 'unauthorized';
+
+export interface FaultRule {
+  method?: string;
+  path: string;
+  fault: Fault;
+  times?: number;
+}
+
+/** Faults that never reach the app as an answer: the offline notice is what the user should see. */
+export const TRANSPORT_FAULTS: ReadonlySet<Fault> = new Set(['html', 'status500', 'stall', 'reset']);
+
+/** The development server's stall, as set by the journeys' global setup. */
+export const STALL_MS = 2_000;
+export const OFFLINE_NOTICE = '网络连接不可用';
+
+/** Gives the page its own fault scope (a cookie), so rules never reach parallel journeys. */
+export async function faultScope(page: Page): Promise<string> {
+  const scope = randomUUID();
+  await page.context().addCookies([{ name: 'tavori-fault', value: scope, url: baseURL() }]);
+  return scope;
+}
+
+export async function setFaults(scope: string, rules: FaultRule[]): Promise<void> {
+  const res = (await devApi('/dev/faults', {
+    method: 'POST',
+    body: JSON.stringify({ rules: rules.map((r) => ({ ...r, scope })) }),
+  })) as { code: number; msg?: string };
+  if (res.code !== 200) throw new Error(`fault rules refused: ${res.msg}`);
+}
+
+export async function clearFaults(scope: string): Promise<void> {
+  await devApi(`/dev/faults?scope=${encodeURIComponent(scope)}`, { method: 'DELETE' });
+}
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+/** A fresh account signed in through the API: its token and the privacy consent preset in the page. */
+export async function apiSession(page: Page, password = 'secret123'): Promise<{ phone: string; token: string }> {
+  const phone = await registeredPhone(password);
+  const login = (await devApi('/app/password/login', {
+    method: 'POST',
+    body: JSON.stringify({ phone, password }),
+  })) as { code: number; data?: { token?: string } };
+  const token = login.data?.token;
+  if (!token) throw new Error('no token');
+  await page.addInitScript(
+    ([t]) => {
+      // Only the first load: a sign-out inside the journey must stay a sign-out across reloads.
+      if (sessionStorage.getItem('e2e.preset')) return;
+      sessionStorage.setItem('e2e.preset', '1');
+      localStorage.setItem('tavori.secure.qzt.TOKEN', t);
+      localStorage.setItem('qzt.PRIVACY_AGREED', 'b:true');
+    },
+    [token],
+  );
+  return { phone, token };
+}
+
+/** A registered account that is not signed in. */
+export async function registeredPhone(password = 'secret123'): Promise<string> {
+  const phone = freshPhone();
+  await devApi('/app/sms/send', form({ phone }));
+  const registered = (await devApi('/app/sms/register', {
+    method: 'POST',
+    body: JSON.stringify({ phone, code: await lastSmsCode(phone), password }),
+  })) as { code: number; msg?: string };
+  if (registered.code !== 200) throw new Error(`registration refused: ${registered.msg}`);
+  return phone;
+}
+
+/**
+ * Every toast text the page shows from now on. A toast lasts two seconds, so looking for it once
+ * at the end would miss it; the page records each one as it appears.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const known = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="toast"], [data-testid="toast-success"]')) {
+        if (known.has(el)) continue;
+        known.add(el);
+        seen.push((el.textContent ?? '').trim());
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __toasts?: string[] }).__toasts ?? []]);
+}
+
+/** Only the privacy consent: the login screen without its dialog. */
+export async function consentGiven(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('qzt.PRIVACY_AGREED', 'b:true'));
+}
+
+/** Uncaught errors of the page: a crash of the app. Resource failures are the faults themselves. */
+export function crashes(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const text = m.text();
+    if (/Failed to load resource|net::ERR_/.test(text)) return;
+    errors.push(text);
+  });
+  return errors;
+}
+
+/** Nothing left on top of the screen: no loading overlay, no spinner, no dialog. */
+export async function expectSettled(page: Page, { dialog = false }: { dialog?: boolean } = {}): Promise<void> {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: STALL_MS + 8_000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 5_000 });
+  if (!dialog) await expect(page.getByTestId('dialog-layer')).toHaveCount(0);
+}
