@@ -33,7 +33,14 @@ async function startServer() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-longuse-'));
   const child = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), COS_PORT: String(cosPort), DATA_DIR: dataDir, DEV_MODE: '1', SMS_RESEND_SECONDS: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      COS_PORT: String(cosPort),
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      SMS_RESEND_SECONDS: '0',
+    },
     stdio: 'ignore',
     detached: true,
   });
@@ -156,13 +163,50 @@ async function back(page) {
 
 // Each pushed route the user can reach, with the tap that opens it from the tab shell.
 const ROUTES = [
-  ['/app-settings', async (p) => (await p.getByRole('tab', { name: '我的' }).click(), byTestId(p, 'my-settings').click()), 'app-settings-page'],
-  ['/personal-settings', async (p) => (await p.getByRole('tab', { name: '我的' }).click(), p.getByRole('button', { name: '个人设置' }).click()), 'personal-settings-page'],
-  ['/feedback', async (p) => (await p.getByRole('tab', { name: '我的' }).click(), p.getByRole('button', { name: '意见反馈' }).click()), 'feedback-page'],
-  ['/page', async (p) => (await p.getByRole('tab', { name: '我的' }).click(), p.getByRole('button', { name: '隐私政策' }).click()), null],
-  ['/gold-log', async (p) => (await p.getByRole('tab', { name: '健康值' }).click(), byTestId(p, 'feature-gold-log').click()), 'gold-log-page'],
-  ['/gold-rank', async (p) => (await p.getByRole('tab', { name: '健康值' }).click(), byTestId(p, 'feature-daily-rank').click()), 'gold-rank-page'],
-  ['/task-detail', async (p) => (await p.getByRole('tab', { name: '健康值' }).click(), byTestId(p, 'task-open').first().click()), 'task-step'],
+  [
+    '/app-settings',
+    async (p) => (await p.getByRole('tab', { name: '我的' }).click(), byTestId(p, 'my-settings').click()),
+    'app-settings-page',
+  ],
+  [
+    '/personal-settings',
+    async (p) => (
+      await p.getByRole('tab', { name: '我的' }).click(),
+      p.getByRole('button', { name: '个人设置' }).click()
+    ),
+    'personal-settings-page',
+  ],
+  [
+    '/feedback',
+    async (p) => (
+      await p.getByRole('tab', { name: '我的' }).click(),
+      p.getByRole('button', { name: '意见反馈' }).click()
+    ),
+    'feedback-page',
+  ],
+  [
+    '/page',
+    async (p) => (
+      await p.getByRole('tab', { name: '我的' }).click(),
+      p.getByRole('button', { name: '隐私政策' }).click()
+    ),
+    null,
+  ],
+  [
+    '/gold-log',
+    async (p) => (await p.getByRole('tab', { name: '健康值' }).click(), byTestId(p, 'feature-gold-log').click()),
+    'gold-log-page',
+  ],
+  [
+    '/gold-rank',
+    async (p) => (await p.getByRole('tab', { name: '健康值' }).click(), byTestId(p, 'feature-daily-rank').click()),
+    'gold-rank-page',
+  ],
+  [
+    '/task-detail',
+    async (p) => (await p.getByRole('tab', { name: '健康值' }).click(), byTestId(p, 'task-open').first().click()),
+    'task-step',
+  ],
 ];
 
 const ratio = (a, b) => `${((a / b) * 100).toFixed(1)} %`;
@@ -172,14 +216,17 @@ function report(name, first, last, rounds) {
   console.log(
     `${name.padEnd(26)} rounds ${String(rounds).padStart(4)}  heap ${mib(first.heap)} -> ${mib(last.heap)} ` +
       `(${ratio(last.heap, first.heap)} of round 1)  timers ${first.timers.length} -> ${last.timers.length}` +
-      (last.timers.length > first.timers.length ? `  new: ${last.timers.join(', ')}` : ''),
+      `  [${last.timers.join(', ')}]`,
   );
 }
 
 async function main() {
   ensureWebBuild();
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--js-flags=--expose-gc'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--js-flags=--expose-gc'],
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await context.addInitScript(INSTRUMENT);

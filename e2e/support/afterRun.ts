@@ -45,7 +45,9 @@ export function reportFaultTable(): void {
         `| ${r.index + 1} | ${r.screen} | ${r.action} | \`${r.request}\` | ${r.fault} | ${r.expected} | ${r.seen} | ${r.passed ? '✓' : '✗'} |`,
     ),
   ];
-  console.log(`\nFault journeys (${rows.filter((r) => r.passed).length}/${rows.length} as expected)\n${lines.join('\n')}\n`);
+  console.log(
+    `\nFault journeys (${rows.filter((r) => r.passed).length}/${rows.length} as expected)\n${lines.join('\n')}\n`,
+  );
   if (rows.length < total) return;
   const doc = path.join(REPO, 'docs', 'reliability.md');
   const head = fs.existsSync(doc) ? fs.readFileSync(doc, 'utf8').split('<!-- fault-table -->')[0]! : '';
@@ -66,7 +68,9 @@ export function checkDeviceLogs(serverLogFile: string): void {
       `${known.smsCodes.length} SMS codes, tokens, WeChat codes and identity numbers: ${findings.length} found`,
   );
   if (findings.length > 0) {
-    throw new Error(`secrets in the app's log files:\n${findings.map((f) => `${f.kind} ${f.sample} in ${f.file}`).join('\n')}`);
+    throw new Error(
+      `secrets in the app's log files:\n${findings.map((f) => `${f.kind} ${f.sample} in ${f.file}`).join('\n')}`,
+    );
   }
 }
 
@@ -76,12 +80,15 @@ export function reportAxeSummary(): void {
   const rows = fs
     .readdirSync(AXE_DIR)
     .sort()
-    .map((f) => JSON.parse(fs.readFileSync(path.join(AXE_DIR, f), 'utf8')) as {
-      screen: string;
-      failing: string[];
-      accepted: string[];
-      colours: string[];
-    });
+    .map(
+      (f) =>
+        JSON.parse(fs.readFileSync(path.join(AXE_DIR, f), 'utf8')) as {
+          screen: string;
+          failing: string[];
+          accepted: string[];
+          colours: string[];
+        },
+    );
   if (rows.length === 0) return;
   const lines = [
     '| 画面 | 严重/致命违规 | 接受的（按规则） | 颜色 |',

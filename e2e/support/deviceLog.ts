@@ -49,7 +49,8 @@ export interface SecretFinding {
 
 const TOKEN = /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/g;
 const WECHAT_CODE = /sandbox:[A-Za-z0-9_-]{6,64}:[0-9a-fA-F]{8,128}/g;
-const IDENTITY_NUMBER = /(?<![0-9])[1-9][0-9]{5}(18|19|20)[0-9]{2}(0[1-9]|1[0-2])(0[1-9]|[12][0-9]|3[01])[0-9]{3}[0-9Xx](?![0-9])/g;
+const IDENTITY_NUMBER =
+  /(?<![0-9])[1-9][0-9]{5}(18|19|20)[0-9]{2}(0[1-9]|1[0-2])(0[1-9]|[12][0-9]|3[01])[0-9]{3}[0-9Xx](?![0-9])/g;
 
 /** Passwords the journeys type: every quoted text given to a name that says "password". */
 export function journeyPasswords(e2eDir: string): string[] {
@@ -80,7 +81,8 @@ export function findSecrets(
   known: { passwords: string[]; smsCodes: string[] },
 ): SecretFinding[] {
   const findings: SecretFinding[] = [];
-  const add = (file: string, kind: string, sample: string) => findings.push({ file, kind, sample: sample.slice(0, 12) + '…' });
+  const add = (file: string, kind: string, sample: string) =>
+    findings.push({ file, kind, sample: sample.slice(0, 12) + '…' });
   for (const { file, text } of logs) {
     for (const m of text.matchAll(TOKEN)) add(file, 'token', m[0]);
     for (const m of text.matchAll(WECHAT_CODE)) add(file, 'WeChat code', m[0]);

@@ -68,6 +68,8 @@ export async function apiSession(page: Page, password = 'secret123'): Promise<{ 
   if (!token) throw new Error('no token');
   await page.addInitScript(
     ([t]) => {
+      // The app's own page only, not the web pages it frames (a sandboxed frame has no storage).
+      if (window !== window.top) return;
       // Only the first load: a sign-out inside the journey must stay a sign-out across reloads.
       if (sessionStorage.getItem('e2e.preset')) return;
       sessionStorage.setItem('e2e.preset', '1');
@@ -97,6 +99,7 @@ export async function registeredPhone(password = 'secret123'): Promise<string> {
  */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
+    if (window !== window.top) return;
     const seen: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = seen;
     const known = new WeakSet<Element>();
@@ -108,12 +111,14 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  return () => page.evaluate(() => [...(window as unknown as { __toasts?: string[] }).__toasts ?? []]);
+  return () => page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
 }
 
 /** Only the privacy consent: the login screen without its dialog. */
 export async function consentGiven(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('qzt.PRIVACY_AGREED', 'b:true'));
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('qzt.PRIVACY_AGREED', 'b:true');
+  });
 }
 
 /** Uncaught errors of the page: a crash of the app. Resource failures are the faults themselves. */
