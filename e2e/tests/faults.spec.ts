@@ -389,9 +389,6 @@ function record(index: number, row: Case, seen: string, passed: boolean, retry: 
 }
 
 test.describe('bad answers on every screen', () => {
-  // No ad stands between the taps: the splash fails at once and interstitials are never ready.
-  test.use({ adSandbox: { splash: 'fail', interstitial: 'not-ready' } });
-
   cases.forEach((row, index) => {
     test(`${index + 1} ${row.screen} · ${row.action} · ${row.method} ${row.path} · ${row.fault}`, async ({
       page,

@@ -85,6 +85,9 @@ afterEach(() => {
   Registry.reset();
   PollingManager.resetForTesting();
   resetSessionHooks();
+  // The success toast of the deletion would otherwise hold its timer past the test.
+  overlay.closeCurrent();
+  overlay.closeCurrent();
   jest.restoreAllMocks();
 });
 
