@@ -134,9 +134,15 @@ export function crashes(page: Page): string[] {
   return errors;
 }
 
+/**
+ * The client's own time-out: no spinner may outlast it. A stalled GET takes longer than the stall
+ * here, since Chromium sends a GET again on its other idle connections when one closes unanswered.
+ */
+export const CLIENT_TIMEOUT_MS = 30_000;
+
 /** Nothing left on top of the screen: no loading overlay, no spinner, no dialog. */
 export async function expectSettled(page: Page, { dialog = false }: { dialog?: boolean } = {}): Promise<void> {
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: STALL_MS + 8_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: CLIENT_TIMEOUT_MS });
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 5_000 });
   if (!dialog) await expect(page.getByTestId('dialog-layer')).toHaveCount(0);
 }
