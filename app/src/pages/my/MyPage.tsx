@@ -51,14 +51,17 @@ function UserBlock({ c }: { c: MyController }) {
       <View style={styles.iconTile} accessible accessibilityRole="image" accessibilityLabel="通知">
         <AppIcon name="notifications" size={24} color={AppColors.text} />
       </View>
+      {/* The touch area is 44 wide around the 40 tile. */}
       <InkWellDebounced
         onTap={() => AppNavigation.toNamed('/app-settings')}
-        style={[styles.iconTile, styles.gear]}
-        borderRadius={10}
+        style={styles.gearTarget}
+        borderRadius={12}
         accessibilityLabel="设置"
         testID="my-settings"
       >
-        <AppIcon name="settings" size={24} color={AppColors.text} />
+        <View style={styles.iconTile}>
+          <AppIcon name="settings" size={24} color={AppColors.text} />
+        </View>
       </InkWellDebounced>
     </View>
   );
@@ -138,7 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gear: { marginLeft: 16 },
+  gearTarget: { width: 44, height: 44, margin: -2, marginLeft: 14, alignItems: 'center', justifyContent: 'center' },
   section: { marginTop: 24, marginHorizontal: 24 },
   heading: { fontSize: 18, fontWeight: 'bold', color: AppColors.text },
   stats: { flexDirection: 'row', marginTop: 12 },

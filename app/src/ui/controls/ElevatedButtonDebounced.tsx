@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { resolveLabel } from './accessibility';
 import { AppButtonStyle, type AppButtonStyleValue } from './AppButtonStyle';
@@ -15,6 +15,8 @@ export interface ElevatedButtonDebouncedProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
+  /** Widens the touch area of a small button without changing its look. */
+  hitSlop?: Insets;
   testID?: string;
 }
 
@@ -26,6 +28,7 @@ export function ElevatedButtonDebounced({
   style,
   textStyle,
   accessibilityLabel,
+  hitSlop,
   testID,
 }: ElevatedButtonDebouncedProps) {
   const look = buttonStyle ?? AppButtonStyle.elevated();
@@ -35,6 +38,7 @@ export function ElevatedButtonDebounced({
     <Pressable
       onPress={onPress}
       disabled={disabled}
+      hitSlop={hitSlop}
       style={({ pressed }) => [
         look.container,
         pressed && !disabled && look.pressedContainer,

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { nativeDriver } from '@/ui/controls/platformTraits';
+import { useReduceMotion } from '@/ui/useReduceMotion';
 
 interface Motion {
   duration: number;
@@ -37,14 +38,16 @@ export function FloatingPodiumItem({
 }) {
   const [progress] = useState(() => new Animated.Value(0));
   const { duration, amplitude, initialPhase } = podiumMotion(rank);
+  const still = useReduceMotion();
 
   useEffect(() => {
+    if (still) return;
     const loop = Animated.loop(
       Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: nativeDriver }),
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, duration]);
+  }, [progress, duration, still]);
 
   const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
   const translateY = progress.interpolate({

@@ -9,6 +9,7 @@ import { nativeDriver } from '@/ui/controls/platformTraits';
 import { AppImages } from '@/ui/images';
 import { AppToast } from '@/ui/overlay';
 import { AppColors, withOpacity } from '@/ui/theme';
+import { useReduceMotion } from '@/ui/useReduceMotion';
 
 import { CurrencyController } from '../controllers/CurrencyController';
 import { CountdownRing } from './CountdownRing';
@@ -65,8 +66,9 @@ export const SuspensionWidget = observer(function SuspensionWidget({ paused = fa
   useEffect(() => cycle.setPaused(paused), [cycle, paused]);
 
   const shaking = cycle.phase === 'claimable' && available(c);
+  const still = useReduceMotion();
   useEffect(() => {
-    if (!shaking || paused) return;
+    if (!shaking || paused || still) return;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(shake, {
@@ -88,7 +90,7 @@ export const SuspensionWidget = observer(function SuspensionWidget({ paused = fa
       loop.stop();
       shake.setValue(0);
     };
-  }, [shaking, paused, shake]);
+  }, [shaking, paused, still, shake]);
 
   if (!available(c)) return null;
   const seconds = cycle.remainingSeconds;

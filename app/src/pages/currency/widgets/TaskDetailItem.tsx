@@ -27,6 +27,7 @@ export function TaskDetailItem({ item, onCheckIn }: { item: TaskItem; onCheckIn:
         buttonStyle={buttonLook}
         onTap={item.isChecked ? undefined : onCheckIn}
         accessibilityLabel={item.isChecked ? `打卡：${title}，已完成` : `打卡：${title}`}
+        hitSlop={{ top: 6, bottom: 6, left: 4, right: 4 }}
         testID="task-step-check-in"
       >
         打卡

@@ -31,6 +31,7 @@ export function TaskListItem({ task, onTap }: { task: TaskItem; onTap: () => voi
         buttonStyle={buttonLook}
         onTap={onTap}
         accessibilityLabel={`去领取：${title}`}
+        hitSlop={{ top: 8, bottom: 8, left: 4, right: 4 }}
         testID="task-claim"
       >
         去领取

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { Reward, RewardDdo, TaskItem } from '@/api/models';
 import { Registry } from '@/core/registry';
@@ -89,6 +90,20 @@ describe('SuspensionWidget', () => {
     // Only one-shot work of the last frame may finish; no countdown tick or shake loop survives.
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    [false, true],
+    [true, false],
+  ])('reduce motion %s: the claimable picture shakes: %s', async (reduce, moving) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    controller(reward(1, 1), reward(2, 10));
+    render(<SuspensionWidget />);
+    await act(() => jest.advanceTimersByTimeAsync(30_100));
+    expect(label()).toBe('领取悬浮签到奖励');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    // Claimable, the countdown has stopped: only the shake could keep frames coming.
+    expect(jest.getTimerCount() > 0).toBe(moving);
   });
 
   test('shows nothing once the rule is used up', () => {
