@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+// BENCH_LOADS changes the number of loads; BENCH_VERBOSE=1 prints each load with its long tasks.
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const CPU_SLOWDOWN = 4;
 const blankDir = path.join(here, 'blank');
@@ -180,7 +181,7 @@ async function measure(browser, url) {
     // Blocking time from navigation start to interactive: start-up script evaluation is what keeps
     // the first screen from answering, so it counts too (Lighthouse would start at the first paint).
     const tbt = longTasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-    return { fcp, lcp, tbt };
+    return { fcp, lcp, tbt, longTasks };
   });
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -222,7 +223,16 @@ async function main() {
     for (let i = 0; i < LOADS; i++) {
       // Interleaved, and alternating who goes first, so drift in machine load hits both sides alike.
       const order = i % 2 ? [...sides].reverse() : sides;
-      for (const side of order) side.runs.push(await measure(browser, side.server.url + '/'));
+      for (const side of order) {
+        const run = await measure(browser, side.server.url + '/');
+        if (process.env.BENCH_VERBOSE) {
+          const tasks = run.longTasks.map(([start, d]) => `${start.toFixed(0)}+${d.toFixed(0)}`).join(' ');
+          console.log(
+            `${side.name.padEnd(6)} fcp ${run.fcp.toFixed(0)} lcp ${run.lcp.toFixed(0)} tbt ${run.tbt.toFixed(0)} long tasks ${tasks}`,
+          );
+        }
+        side.runs.push(run);
+      }
     }
   } finally {
     await browser.close();
