@@ -19,6 +19,15 @@ async function holdRegisterChunk(page: Page) {
   return { requested, release };
 }
 
+/**
+ * The privacy dialog, once closed, takes its browser-history entry back a moment later; a route
+ * pushed in that moment is undone with it. Wait until it has, so the journey is about loading.
+ */
+async function acceptPrivacyAndSettle(page: Page): Promise<void> {
+  await acceptPrivacy(page);
+  await page.waitForFunction(() => !(history.state as { __overlay?: boolean } | null)?.__overlay);
+}
+
 /** Records, for every frame from now on, whether the page showed no text at all. */
 async function watchForBlankFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -47,7 +56,7 @@ test('registration loads on demand: the loading view while its file is slow, the
 }) => {
   const chunk = await holdRegisterChunk(page);
   await openApp(page);
-  await acceptPrivacy(page);
+  await acceptPrivacyAndSettle(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
   // The first screen did not ask for it.
   expect(chunk.requested).toEqual([]);
@@ -73,7 +82,7 @@ test('when the page cannot be fetched, the screen says so and a retry opens it',
   let fail = true;
   await page.route(REGISTER_CHUNK, (route) => (fail ? route.abort('internetdisconnected') : route.continue()));
   await openApp(page);
-  await acceptPrivacy(page);
+  await acceptPrivacyAndSettle(page);
   await page.getByTestId('login-register').click();
   await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
 
