@@ -23,6 +23,7 @@ export interface FaultRule {
   path: string;
   fault: Fault;
   times?: number;
+  delayMs?: number;
 }
 
 /** Faults that never reach the app as an answer: the offline notice is what the user should see. */

@@ -181,6 +181,17 @@ describe('fault rules', () => {
     assert.equal((await get('/app/adApp/latest')).text.startsWith('{'), true);
   });
 
+  test('delayMs holds each request before its fault, so a burst is answered together', async () => {
+    await addRules([{ path: '/app/**', fault: 'unauthorized', delayMs: 300 }]);
+    const started = Date.now();
+    const answers = await Promise.all(['/app/user/info', '/app/gold/statistics', '/app/task/list'].map((p) => get(p)));
+    assert.ok(Date.now() - started >= 280, `answered after ${Date.now() - started} ms`);
+    assert.deepEqual(
+      answers.map((a) => (JSON.parse(a.text) as { code: number }).code),
+      [401, 401, 401],
+    );
+  });
+
   test('a scoped rule hits only requests carrying its scope', async () => {
     await addRules([{ path: '/app/adApp/latest', fault: 'status500', scope: 'journey-1' }]);
     assert.equal((await get('/app/adApp/latest')).status, 200);
@@ -202,6 +213,7 @@ describe('fault rules', () => {
     ['unknown fault', { rules: [{ path: '/app/x', fault: 'meteor' }] }],
     ['relative path', { rules: [{ path: 'app/x', fault: 'html' }] }],
     ['zero times', { rules: [{ path: '/app/x', fault: 'html', times: 0 }] }],
+    ['a delay over a minute', { rules: [{ path: '/app/x', fault: 'html', delayMs: 60_001 }] }],
   ];
   for (const [name, body] of refused) {
     test(`a rule set with ${name} is refused`, async () => {

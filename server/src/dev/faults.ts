@@ -32,6 +32,8 @@ export interface FaultRule {
   times?: number;
   /** Only requests carrying this scope (cookie or header) are hit, so parallel tests stay apart. */
   scope?: string;
+  /** Hold the request this long before the fault, so a burst of requests is answered together. */
+  delayMs?: number;
 }
 
 export interface FaultOptions {
@@ -144,6 +146,12 @@ function parseRules(body: unknown): FaultRule[] {
       if (!Number.isInteger(r.times) || (r.times as number) < 1) throw new Refusal('times 必须是正整数');
       rule.times = r.times as number;
     }
+    if (r.delayMs !== undefined) {
+      if (!Number.isInteger(r.delayMs) || (r.delayMs as number) < 0 || (r.delayMs as number) > 60_000) {
+        throw new Refusal('delayMs 必须是 0 到 60000 的整数');
+      }
+      rule.delayMs = r.delayMs as number;
+    }
     if (r.scope !== undefined) {
       if (typeof r.scope !== 'string' || r.scope === '') throw new Refusal('scope 必须是文本');
       rule.scope = r.scope;
@@ -163,7 +171,7 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
   let rules: Compiled[] = [];
   const stalled = new Set<Socket>();
 
-  const take = (request: FastifyRequest): FaultKind | undefined => {
+  const take = (request: FastifyRequest): FaultRule | undefined => {
     const path = request.url.split('?')[0]!;
     if (!path.startsWith('/app/')) return undefined;
     if (!isLoopback(request.socket.remoteAddress)) return undefined;
@@ -176,8 +184,22 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
     );
     if (!rule) return undefined;
     if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
-    return rule.fault;
+    return rule;
   };
+
+  const pause = (request: FastifyRequest, ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const socket = request.raw.socket;
+      stalled.add(socket);
+      const done = () => {
+        clearTimeout(timer);
+        stalled.delete(socket);
+        socket.off('close', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      socket.once('close', done);
+    });
 
   const stall = (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     reply.hijack();
@@ -194,8 +216,11 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
   };
 
   app.addHook('onRequest', async (request, reply) => {
-    const fault = take(request);
-    if (fault === undefined) return;
+    const rule = take(request);
+    if (rule === undefined) return;
+    if (rule.delayMs) await pause(request, rule.delayMs);
+    if (request.raw.socket.destroyed) return reply.hijack();
+    const fault = rule.fault;
     if (TRANSFORMS.has(fault)) {
       request.faultTransform = fault;
       return;
