@@ -41,13 +41,16 @@ test.describe('home tab', () => {
     consoleErrors,
   }) => {
     await openSignedIn(page);
-    await page.getByRole('button', { name: '新闻', exact: true }).click();
+    await page.getByRole('button', { name: '资讯', exact: true }).click();
     await expect(page).toHaveURL(/\/article-list/);
     const list = page.getByTestId('article-list-page');
-    await expect(list.getByRole('heading', { name: '新闻' })).toBeVisible();
+    await expect(list.getByRole('heading', { name: '资讯' })).toBeVisible();
     const rows = list.getByTestId('article-row');
     await expect(rows.first()).toBeVisible();
     const name = (await rows.first().getAttribute('aria-label')) ?? '';
+    await expect(list.getByTestId('sandbox-native-ad')).toBeVisible();
+    const listAxe = await new AxeBuilder({ page }).include('[data-testid="article-list-page"]').analyze();
+    expect(listAxe.violations).toEqual([]);
 
     await rows.first().click();
     await expect(page).toHaveURL(/\/page/);
@@ -55,6 +58,9 @@ test.describe('home tab', () => {
     await expect(frame.getByRole('heading', { name })).toBeVisible();
     await expect(page.getByTestId('web-page').getByRole('heading', { name })).toBeVisible();
     await expect(page.getByTestId('web-page-open-tab')).toHaveAttribute('target', '_blank');
+    // The page around the article; the article itself is the server's.
+    const pageAxe = await new AxeBuilder({ page }).include('[data-testid="web-page"]').exclude('iframe').analyze();
+    expect(pageAxe.violations).toEqual([]);
 
     await page.getByTestId('webpage-back').click();
     await expect(page).toHaveURL(/\/article-list/);
