@@ -44,11 +44,13 @@ test('rewards screens', async ({ page }) => {
   await expect(page.getByTestId('task-step-check-in').first()).toBeDisabled();
   await shot(page, 'task-detail.png');
 
-  await page.goto(baseURL() + '/gold-log');
+  // Opened from the 健康值 tab, as a user does, so each page has its back arrow.
+  await page.goto(baseURL() + '/');
+  await page.getByRole('tab', { name: '健康值' }).click();
+  await page.getByTestId('feature-gold-log').click();
   await expect(page.getByTestId('gold-log-row').first()).toBeVisible();
   await shot(page, 'gold-log.png');
-
-  await page.goto(baseURL() + '/currency');
+  await page.goBack();
   await page.getByTestId('feature-daily-rank').click();
   await expect(page.getByTestId('podium')).toBeVisible();
   await shot(page, 'gold-rank-daily.png');
