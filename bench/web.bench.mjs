@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import { findChromium, newest, root } from '../scripts/lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // BENCH_LOADS changes the number of loads; BENCH_VERBOSE=1 prints each load with its long tasks.
@@ -22,7 +22,8 @@ const CPU_SLOWDOWN = 4;
 const blankDir = path.join(here, 'blank');
 const cacheDir = path.join(here, '.cache');
 const blankDist = path.join(cacheDir, 'blank-dist');
-const oursDist = path.join(root, 'app', 'dist');
+// Our export, with source maps so the first screen's bytes can be told apart by package.
+const oursDist = path.join(cacheDir, 'tavori-dist');
 
 // ---- builds ---------------------------------------------------------------------------------------
 
@@ -61,6 +62,94 @@ function ensureBlankBuild() {
   });
   if (r.status !== 0) throw new Error(`expo export of the blank app exited with ${r.status}`);
   fs.writeFileSync(stampFile, stamp + '\n');
+}
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** Exports the app (web, with source maps) when it is missing or older than its sources. */
+function ensureOursBuild() {
+  const app = path.join(root, 'app');
+  const sources = Math.max(
+    newest(path.join(app, 'src')),
+    newest(path.join(app, 'assets')),
+    ...['app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js'].map((f) => mtime(path.join(app, f))),
+    newest(path.join(root, 'config')),
+    mtime(path.join(root, 'package-lock.json')),
+  );
+  if (mtime(path.join(oursDist, 'index.html')) > sources) return;
+  console.log('Exporting the app…');
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', oursDist, '--source-maps', '--clear'],
+    {
+      cwd: app,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (r.status !== 0) throw new Error(`expo export of the app exited with ${r.status}`);
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function decodeVlq(segment) {
+  const out = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of segment) {
+    const digit = B64.indexOf(c);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      out.push(value & 1 ? -(value >> 1) : value >> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return out;
+}
+
+/** The package (or app folder) a source file belongs to. */
+function ownerOf(source) {
+  const pkgs = source.match(/node_modules\/(@[^/]+\/)?[^/]+/g);
+  if (pkgs) return pkgs[pkgs.length - 1].slice('node_modules/'.length);
+  const app = source.split('/app/src/')[1];
+  if (app) return `app/src/${app.includes('/') ? app.split('/')[0] : app}`;
+  return source;
+}
+
+/** Minified bytes of `files` by owner, read from their source maps: { owner: [code...] }. */
+function codeByOwner(files) {
+  const out = {};
+  for (const file of files) {
+    if (!fs.existsSync(file + '.map')) continue;
+    const map = JSON.parse(fs.readFileSync(file + '.map', 'utf8'));
+    const lines = fs.readFileSync(file, 'utf8').split('\n');
+    let source = 0;
+    map.mappings.split(';').forEach((line, li) => {
+      const points = [];
+      let col = 0;
+      for (const seg of line.split(',').filter(Boolean)) {
+        const d = decodeVlq(seg);
+        col += d[0];
+        if (d.length > 1) source += d[1];
+        points.push([col, d.length > 1 ? source : -1]);
+      }
+      const text = lines[li] ?? '';
+      points.forEach(([start, src], i) => {
+        if (src < 0) return;
+        const end = i + 1 < points.length ? points[i + 1][0] : text.length;
+        (out[ownerOf(map.sources[src])] ??= []).push(text.slice(start, end));
+      });
+    });
+  }
+  return out;
 }
 
 function jsFiles(dist) {
@@ -203,7 +292,7 @@ const mib = (n) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 async function main() {
   fs.mkdirSync(cacheDir, { recursive: true });
   ensureBlankBuild();
-  ensureWebBuild();
+  ensureOursBuild();
 
   const sides = [
     { name: 'blank', dist: blankDist },
@@ -241,7 +330,8 @@ async function main() {
 
   for (const side of sides) {
     const loaded = new Set(side.runs.flatMap((r) => r.scripts));
-    side.first = sizes([...loaded].map((p) => path.join(side.dist, p)).filter((f) => fs.existsSync(f)));
+    side.firstPaths = [...loaded].map((p) => path.join(side.dist, p)).filter((f) => fs.existsSync(f));
+    side.first = sizes(side.firstPaths);
     side.firstFiles = loaded.size;
     side.totalFiles = jsFiles(side.dist).length;
     for (const k of ['fcp', 'lcp', 'tbt', 'heap']) side[k] = median(side.runs.map((r) => r[k]));
@@ -273,6 +363,19 @@ async function main() {
   ];
   console.log('');
   for (const [label, r, max] of targets) console.log(`${r <= max ? '✓' : '✗'} ${label}: ${r.toFixed(2)}×`);
+
+  // What the first screen's JS is made of: weigh a new dependency here.
+  const owners = Object.entries(codeByOwner(t.firstPaths))
+    .map(([owner, parts]) => {
+      const code = parts.join('');
+      return { owner, raw: Buffer.byteLength(code), gzip: zlib.gzipSync(code, { level: 9 }).length };
+    })
+    .sort((x, y) => y.raw - x.raw);
+  console.log(`\nTavori JS before interactive by package (minified; gzip of each part alone):`);
+  for (const o of owners.slice(0, 15)) console.log(`${kb(o.raw).padStart(8)} ${kb(o.gzip).padStart(8)}  ${o.owner}`);
+  const rest = owners.slice(15);
+  if (rest.length)
+    console.log(`${kb(rest.reduce((n, o) => n + o.raw, 0)).padStart(8)} ${''.padStart(8)}  ${rest.length} more`);
 }
 
 main().catch((e) => {
