@@ -72,7 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
   },
   ios: { bundleIdentifier: 'com.tavori.app', buildNumber: BUILD_NUMBER },
-  web: { bundler: 'metro', output: 'single', name: 'Tavori', favicon: './assets/images/favicon.png' },
+  web: { bundler: 'metro', output: 'single', name: 'Tavori', lang: 'zh-CN', favicon: './assets/images/favicon.png' },
   plugins: [
     'expo-secure-store',
     [

@@ -5,7 +5,9 @@ import { LoginController } from '@/pages/login/controllers/LoginController';
 import { AppRouter } from '@/router/AppRouter';
 import { UserService } from '@/services/UserService';
 
-import { initialRouteFor, LOGGER_START_DELAY_MS, onAppInit } from './main';
+import { AppSecureStorage } from '@/core/storage';
+
+import { initialRouteFor, LOGGER_START_DELAY_MS, onAppInit, readStoredToken } from './main';
 import { SplashBinding } from './SplashBinding';
 
 jest.mock('@/core/log', () => ({
@@ -88,5 +90,18 @@ describe('start-up', () => {
     expect(AppLog.initLogger).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(AppLog.initLogger).toHaveBeenCalledTimes(1);
+  });
+
+  test('a secure store that fails to read starts signed out on the login screen and logs why', async () => {
+    const getToken = jest
+      .spyOn(AppSecureStorage.prototype, 'getToken')
+      .mockRejectedValue(new Error('KeyStoreException: Key not found'));
+    const token = await readStoredToken();
+    expect(token).toBeUndefined();
+    expect(initialRouteFor(token)).toBe('/login');
+    expect(AppLog.error).toHaveBeenCalledWith(expect.stringContaining('KeyStoreException: Key not found'), {
+      tag: 'main',
+    });
+    getToken.mockRestore();
   });
 });

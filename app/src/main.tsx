@@ -7,8 +7,9 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { registerFeedbackPort } from '@/core/http/feedbackPort';
 import { AppLog } from '@/core/log';
 import { settings } from '@/core/settings';
-import { AppSecureStorage } from '@/core/storage';
+import { AppSecureStorage, PrivacyConsent } from '@/core/storage';
 import { AppNavigator } from '@/router/AppNavigator';
+import { registerRouteSession } from '@/router/routeGuard';
 import { AppClarity } from '@/sdk/analytics/AppClarity';
 import { UserService } from '@/services/UserService';
 import { AppScreen, OverlayHost, overlayFeedback } from '@/ui/overlay';
@@ -18,15 +19,39 @@ import { SplashBinding } from './SplashBinding';
 
 export const LOGGER_START_DELAY_MS = 1000;
 
+// Until the first build's callback has started the session, the stored token stands for it.
+let sessionStarted = false;
+
 /** Steps that follow the first build: start the session and, a second later, the file log. */
 export function onAppInit(token: string | undefined): void {
   void UserService.to.login(token);
+  sessionStarted = true;
   setTimeout(() => void AppLog.initLogger(), LOGGER_START_DELAY_MS);
 }
 
 export function initialRouteFor(token: string | undefined): string {
   // Any stored text, the empty one included, counts as a session.
   return token === undefined || token === null ? '/login' : '/appx';
+}
+
+/**
+ * The stored token, read before anything else. A secure store that cannot be read (some Android
+ * keystore errors throw on read) counts as no session: the login screen opens and the failure is
+ * logged, rather than the app refusing to start.
+ */
+export async function readStoredToken(): Promise<string | undefined> {
+  try {
+    return (await AppSecureStorage.getInstance().getToken()) ?? undefined;
+  } catch (e) {
+    AppLog.error(`读取登录状态失败，按未登录启动: ${e instanceof Error ? e.message : String(e)}`, { tag: 'main' });
+    return undefined;
+  }
+}
+
+/** Which screens the router may show: the session (the stored token until it starts) and the consent. */
+export function routeSession(storedToken: string | undefined) {
+  const signedIn = sessionStarted ? UserService.to.token !== undefined : storedToken !== undefined;
+  return { signedIn, consented: PrivacyConsent.known };
 }
 
 function StatusBarInset() {
@@ -41,6 +66,7 @@ export function MyApp({ token }: { token: string | undefined }) {
   useState(() => {
     registerFeedbackPort(overlayFeedback);
     SplashBinding.dependencies();
+    registerRouteSession(() => routeSession(token));
   });
   useEffect(() => onAppInit(token), [token]);
   return (
@@ -74,8 +100,9 @@ function Root() {
     (async () => {
       try {
         settings(); // a missing required setting stops here, with its name
-        const token = await AppSecureStorage.getInstance().getToken();
-        if (!cancelled) setBoot({ state: 'ready', token: token ?? undefined });
+        // The consent is read with the token so that the first screen can be decided at once.
+        const [token] = await Promise.all([readStoredToken(), PrivacyConsent.isStored()]);
+        if (!cancelled) setBoot({ state: 'ready', token });
       } catch (e) {
         if (!cancelled) setBoot({ state: 'failed', message: e instanceof Error ? e.message : String(e) });
       }

@@ -9,6 +9,7 @@ import { overlay } from '@/ui/overlay/OverlayStore';
 import { AppNavigation } from './AppNavigation';
 import { AppNavigator } from './AppNavigator';
 import { AppRouter, type AppRoute } from './AppRouter';
+import { registerRouteSession } from './routeGuard';
 import { resetLoadedRoutes } from './routeLoader';
 
 // Pages are replaced by labels so the test exercises the navigator, not the screens.
@@ -120,5 +121,23 @@ describe('AppNavigation', () => {
     await flush();
     expect(closed).toBe('ok');
     expect(AppNavigation.currentRoute()).toBe('/register');
+  });
+
+  test.each<[string, boolean, string]>([
+    ['signed out', false, '/login'],
+    ['signed in', true, '/appx'],
+  ])('back on a page alone on the stack leads home (%s: %s)', async (_n, signedIn, home) => {
+    const release = registerRouteSession(() => ({ signedIn, consented: true }));
+    render(<AppNavigator initialRoute={signedIn ? '/gold-log' : '/register'} />);
+    await flush();
+    expect(AppNavigation.stack()).toHaveLength(1);
+    act(() => AppNavigation.back());
+    await flush();
+    expect(AppNavigation.stack()).toEqual([home]);
+    // At home, back has nowhere to go and stays.
+    act(() => AppNavigation.back());
+    await flush();
+    expect(AppNavigation.stack()).toEqual([home]);
+    release();
   });
 });

@@ -6,6 +6,7 @@ import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { PAGE_OBJECT_ROUTE } from './routeNames';
 import { navigationRef } from './navigationRef';
+import { homeRoute } from './routeGuard';
 import { openPush, pushArguments, settlePush } from './routeState';
 
 type Action = () => void;
@@ -47,13 +48,22 @@ export class AppNavigation {
     whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })));
   }
 
-  /** Closes the topmost dialog, or else the topmost route, yielding `result` to whoever opened it. */
+  /**
+   * Closes the topmost dialog, or else the topmost route, yielding `result` to whoever opened it.
+   * A page alone on the stack (opened from an address) goes back to the home route instead of
+   * doing nothing.
+   */
   static back(result?: unknown): void {
     if (overlay.closeDialog(result)) return;
-    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+    if (!navigationRef.isReady()) return;
     const route = navigationRef.getCurrentRoute();
     settlePush((route?.params as { k?: string } | undefined)?.k, result);
-    navigationRef.dispatch(StackActions.pop());
+    if (navigationRef.canGoBack()) {
+      navigationRef.dispatch(StackActions.pop());
+      return;
+    }
+    const home = homeRoute();
+    if (route?.name !== home) AppNavigation.offAllNamed(home);
   }
 
   /** A modal alert dialog with the given title, content and action row; yields its result. */

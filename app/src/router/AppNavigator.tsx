@@ -1,8 +1,11 @@
 import {
+  CommonActions,
+  getStateFromPath,
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
   type LinkingOptions,
+  type NavigationState,
   type Theme,
   useRoute,
 } from '@react-navigation/native';
@@ -19,7 +22,9 @@ import { flushPendingNavigation } from './AppNavigation';
 import { navigationRef, type RouteParams } from './navigationRef';
 import { loadedRoute, loadRoute } from './routeLoader';
 import { RouteLoadFailedView, RouteLoadingView } from './RouteLoadingView';
+import { currentRouteSession, homeRoute, routeAllowed, stateForPath } from './routeGuard';
 import { closePush, pushedPage } from './routeState';
+import { documentTitleFor } from './routeTitles';
 import { createAppStack } from './stackNavigator';
 
 const Stack = createAppStack<Record<string, RouteParams>>();
@@ -87,9 +92,25 @@ const linking: LinkingOptions<Record<string, RouteParams>> = {
   config: {
     screens: Object.fromEntries([...routes.map((r) => [r.name, r.name.slice(1)]), [PAGE_OBJECT_ROUTE, 'page']]),
   },
-  // The first screen follows the stored session, not whatever address the page was loaded at.
+  // The first screen follows the stored session, not whatever address the page was loaded at: an
+  // address only opens its page above the home route, and only a page this session may see.
   getInitialURL: () => null,
+  getStateFromPath: (path, options) => {
+    const session = currentRouteSession();
+    return session ? stateForPath(path, session) : getStateFromPath(path, options);
+  },
 };
+
+/**
+ * Browser history can bring back a stack from another session (forward after a sign-out, say):
+ * whatever this session may not see is replaced by its home route.
+ */
+function guardState(state: NavigationState | undefined): void {
+  if (!state) return;
+  const session = currentRouteSession();
+  if (!session || state.routes.every((r) => routeAllowed(r.name, session))) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: homeRoute(session) }] }));
+}
 
 // Standard light or dark theme, following the system, keyed to the deep-purple seed colour.
 const SEED = '#673AB7';
@@ -118,7 +139,8 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
       theme={themes[scheme === 'dark' ? 'dark' : 'light']}
       linking={linking}
       onReady={flushPendingNavigation}
-      documentTitle={{ formatter: () => 'Tavori' }}
+      onStateChange={guardState}
+      documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
         {screens.map((s) => (

@@ -2,7 +2,7 @@ import { resetSessionHooks, sessionHooks } from '@/core/http';
 import { Registry } from '@/core/registry';
 import { AppSecureStorage } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
-import { overlay } from '@/ui/overlay';
+import { AppToast, overlay } from '@/ui/overlay';
 
 import { UserService } from './UserService';
 import { WebSocketService } from './WebSocketService';
@@ -191,6 +191,25 @@ describe('UserService session', () => {
     expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/login');
     await settle();
     expect(await AppSecureStorage.getInstance().getToken()).toBeUndefined();
+  });
+
+  test('a session the server has ended is signed out with one "登录已过期，请重新登录", however many 401s follow', async () => {
+    const { service } = setup();
+    service.login('tk');
+    const showFail = jest.spyOn(AppToast, 'showFail');
+    await sessionHooks.onUnauthorized();
+    await sessionHooks.onUnauthorized();
+    expect(showFail.mock.calls).toEqual([['登录已过期，请重新登录']]);
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledTimes(2);
+    showFail.mockRestore();
+  });
+
+  test('signing out on purpose says nothing', () => {
+    overlay.resetForTesting();
+    const { service } = setup();
+    service.login('tk');
+    service.logout();
+    expect(overlay.toast).toBeNull();
   });
 
   test('logout without a socket ever built does not build one', () => {

@@ -16,6 +16,7 @@ import { WebSocketService } from './WebSocketService';
 const TAG = 'UserService';
 const SOCKET_HAND_OVER_MS = 300;
 const DISABLED_STATUS = '1';
+export const MSG_SESSION_EXPIRED = '登录已过期，请重新登录';
 
 export function emptyUserInfo(): UserInfo {
   return new UserInfo();
@@ -55,7 +56,7 @@ export class UserService extends Controller {
   override onInit(): void {
     const releaseHttp = registerSessionHooks({
       getToken: () => this.token,
-      onUnauthorized: () => this.logout(),
+      onUnauthorized: () => this.expire(),
     });
     const releaseReader = registerSessionReader(() => ({
       token: this.token,
@@ -116,6 +117,16 @@ export class UserService extends Controller {
       .removeToken()
       .catch((err: unknown) => AppLog.error(err, { tag: TAG }));
     AppNavigation.offAllNamed('/login');
+  }
+
+  /**
+   * The server no longer accepts the session (an answer with 401): sign out, and say why once.
+   * A later 401 finds no session and only returns to the login screen.
+   */
+  expire(): void {
+    const hadSession = this.token !== undefined;
+    this.logout();
+    if (hadSession) void AppToast.showFail(MSG_SESSION_EXPIRED);
   }
 
   async updatePhone(phone: string, code: string): Promise<void> {

@@ -5,3 +5,4 @@ export { DeviceInfoUtil, type LoginDeviceFields } from './DeviceInfoUtil';
 export type { DeviceFields } from './deviceFields';
 export { AppRandom } from './AppRandom';
 export { SpKeys, SP_PREFIX, type SpKey } from './SpKeys';
+export { PrivacyConsent } from './privacyConsent';

@@ -9,7 +9,7 @@ import { PrivacyDialog } from '@/ui/PrivacyDialog';
 
 import { LoginController } from './controllers/LoginController';
 import { RegisterController } from './controllers/RegisterController';
-import { fakeLoginClient, fakeSmsClient } from './controllers/testSupport';
+import { fakeLoginClient, fakeSmsClient, storeConsent } from './controllers/testSupport';
 import { LoginPage } from './LoginPage';
 import { RegisterPage } from './RegisterPage';
 
@@ -100,8 +100,29 @@ describe('LoginPage', () => {
   });
 });
 
+describe('LoginPage with a controller kept from an earlier visit', () => {
+  test('a new visit of the screen starts unticked and empty, on the same controller', () => {
+    // The "/appx" binding keeps a LoginController registered while the user is signed in.
+    const kept = new LoginController({ loginClient: fakeLoginClient() as never });
+    Registry.put(LoginController, kept);
+    const first = renderPage(<LoginPage />);
+    fireEvent.press(screen.getByTestId('agree-checkbox'));
+    act(() => {
+      kept.phoneController.setText('13800000000');
+      kept.passwordController.setText('secret1');
+    });
+    first.unmount();
+
+    renderPage(<LoginPage />);
+    expect(Registry.find(LoginController)).toBe(kept);
+    expect(screen.getByTestId('agree-checkbox').props.accessibilityState).toMatchObject({ checked: false });
+    expect([kept.phoneController.text, kept.passwordController.text]).toEqual(['', '']);
+  });
+});
+
 describe('RegisterPage', () => {
   test('the code button gives way to the countdown once a code is sent', async () => {
+    await storeConsent();
     const deps = { loginClient: fakeLoginClient() as never, smsClient: fakeSmsClient() as never };
     Registry.lazyPut(RegisterController, () => new RegisterController(deps));
     renderPage(<RegisterPage />);

@@ -21,6 +21,7 @@ export class ForgotPasswordController extends SmsCodeFormController {
       void AppToast.showFail(problem);
       return;
     }
+    if (!(await this.consentStored())) return;
     try {
       await addLoading(this.loginClient.resetPassword(form.code, form.password, form.phone));
     } catch (e) {

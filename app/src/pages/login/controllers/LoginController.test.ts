@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { Registry } from '@/core/registry';
-import { AppSecureStorage, AppSp, SpKeys } from '@/core/storage';
+import { AppSecureStorage, AppSp, DeviceInfoUtil, SpKeys } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppWx } from '@/sdk/wechat';
 import { ResponseStream } from '@/sdk/wechat/responseStream';
@@ -14,7 +14,7 @@ import { overlay } from '@/ui/overlay';
 
 import { exitApp } from './exitApp';
 import { LoginController } from './LoginController';
-import { DEVICE, fakeLoginClient, refused, settle, toastText, useDeviceInfo } from './testSupport';
+import { DEVICE, fakeLoginClient, refused, settle, toastText, storeConsent, useDeviceInfo } from './testSupport';
 
 jest.mock('./exitApp', () => ({ exitApp: jest.fn(() => 'closed') }));
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
@@ -36,6 +36,7 @@ class FakeSdk implements WeChatSdk {
 }
 
 let userService: { login: jest.Mock };
+const DeviceInfoUtilSpy = () => jest.mocked(DeviceInfoUtil.getLoginDeviceInfo);
 let appService: { initAppConfig: jest.Mock };
 
 function setup({ agreed = true } = {}) {
@@ -53,6 +54,7 @@ beforeEach(async () => {
   overlay.closeAllDialogs();
   overlay.resetForTesting();
   await AsyncStorage.clear();
+  await storeConsent();
   userService = { login: jest.fn() };
   appService = { initAppConfig: jest.fn(async () => {}) };
   Registry.put(UserService, userService as never);
@@ -153,6 +155,9 @@ describe('LoginController.loginWithWeChat', () => {
 });
 
 describe('LoginController privacy gate', () => {
+  // A first start: nothing stored yet.
+  beforeEach(() => AsyncStorage.clear());
+
   test.each<[string, boolean | undefined, boolean]>([
     ['accepting', true, false],
     ['declining', false, true],
@@ -245,11 +250,67 @@ describe('LoginController navigation', () => {
     expect([c.phoneController.text, c.passwordController.text]).toEqual([phone, password]);
   });
 
-  test('a new visit starts unticked and empty, even with a controller kept from an earlier visit', () => {
+  test('beginVisit clears the tick and both fields', () => {
     const { c } = setup();
     c.phoneController.setText('13800000000');
     c.passwordController.setText('secret1');
     c.beginVisit();
     expect([c.isAgreed, c.phoneController.text, c.passwordController.text]).toEqual([false, '', '']);
+  });
+});
+
+describe('requests that need the stored privacy consent', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  test.each<[string, (c: LoginController, sdk: FakeSdk) => Promise<void>]>([
+    ['password sign-in', (c) => c.login()],
+    ['WeChat sign-in', (c) => c.loginWithWeChat()],
+  ])(
+    '%s sends nothing before consent is stored, even when the screen thinks it agreed; the gate asks',
+    async (_n, run) => {
+      const show = jest.spyOn(PrivacyDialog, 'show').mockResolvedValue(undefined);
+      const { c, loginClient, sdk } = setup();
+      c.privacyAgreed = true;
+      c.phoneController.setText('13800000000');
+      c.passwordController.setText('secret1');
+      await run(c, sdk);
+      await settle();
+      expect(loginClient.passwordLogin).not.toHaveBeenCalled();
+      expect(sdk.requests).toEqual([]);
+      expect(DeviceInfoUtilSpy()).not.toHaveBeenCalled();
+      expect(show).toHaveBeenCalledTimes(1);
+      c.onClose();
+    },
+  );
+});
+
+describe('a sign-in answer without a token', () => {
+  test.each<[string, (c: LoginController, sdk: FakeSdk, client: ReturnType<typeof fakeLoginClient>) => Promise<void>]>([
+    [
+      'password',
+      async (c, _sdk, client) => {
+        client.passwordLogin.mockImplementation(() => Promise.resolve({ data: {}, success: true }));
+        c.phoneController.setText('13800000000');
+        c.passwordController.setText('secret1');
+        await c.login();
+      },
+    ],
+    [
+      'WeChat',
+      async (c, sdk, client) => {
+        client.wxLogin.mockImplementation(() => Promise.resolve({ data: { token: '' }, success: true }));
+        await c.loginWithWeChat();
+        const state = sdk.requests[0].state;
+        sdk.stream.emit({ kind: 'auth', errCode: 0, code: 'code-1', state });
+      },
+    ],
+  ])('%s: the failure toast says so and no session starts', async (_n, run) => {
+    const { c, sdk, loginClient } = setup();
+    await run(c, sdk, loginClient);
+    await settle();
+    expect(toastText()).toBe('登录失败，请重试');
+    expect(userService.login).not.toHaveBeenCalled();
+    expect(AppNavigation.offAllNamed).not.toHaveBeenCalled();
+    c.onClose();
   });
 });

@@ -6,14 +6,14 @@ import { AppEventBus } from '@/core/events';
 import { addLoading } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
-import { AppSecureStorage, AppSp, DeviceInfoUtil, SpKeys } from '@/core/storage';
+import { AppSecureStorage, DeviceInfoUtil, PrivacyConsent } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppWx, WeChatAuthResponseEvent, WX_ERR_OK, type WeChatAuthResponse } from '@/sdk/wechat';
 import { AppService, UserService } from '@/services';
 import { PrivacyDialog } from '@/ui/PrivacyDialog';
 import { AppToast } from '@/ui/overlay';
 
-import { MSG_AGREEMENT, MSG_PHONE_FORMAT, PHONE_LENGTH, tokenOf } from './accountForm';
+import { MSG_AGREEMENT, MSG_NO_SESSION, MSG_PHONE_FORMAT, PHONE_LENGTH, tokenOf } from './accountForm';
 import { afterNextFrame } from './afterNextFrame';
 import { exitApp } from './exitApp';
 import { charLength, digitsOnly, TextFieldController } from './TextFieldController';
@@ -81,7 +81,8 @@ export class LoginController extends Controller {
 
   /** The privacy gate: until accepted once, the app cannot be used; declining leaves it. */
   async showPrivacyDialog(): Promise<void> {
-    if (this.privacyAgreed || this.privacyDialogOpen) return;
+    if (this.privacyDialogOpen) return;
+    if (this.privacyAgreed && PrivacyConsent.known) return;
     if (await this._readPrivacyFlag()) {
       runInAction(() => {
         this.privacyAgreed = true;
@@ -103,10 +104,14 @@ export class LoginController extends Controller {
       this.privacyAgreed = true;
     });
     try {
-      await AppSp.setSp(SpKeys.PRIVACY_AGREED, true);
+      await PrivacyConsent.store();
     } catch (e) {
-      // Consent still holds for this run; the dialog will simply ask again next start.
+      // Requests that need consent stay blocked until it is stored: the next one asks again.
       AppLog.error(`保存隐私协议状态失败: ${String(e)}`, { tag: TAG });
+      runInAction(() => {
+        this.privacyAgreed = false;
+      });
+      return;
     }
     await AppService.to.initAppConfig();
   }
@@ -116,6 +121,7 @@ export class LoginController extends Controller {
       void AppToast.showFail(MSG_AGREEMENT);
       return;
     }
+    if (!(await this._consentStored())) return;
     try {
       const device = await DeviceInfoUtil.getLoginDeviceInfo();
       const phone = this.phoneController.text.trim();
@@ -141,6 +147,7 @@ export class LoginController extends Controller {
       void AppToast.showFail(MSG_AGREEMENT);
       return;
     }
+    if (!(await this._consentStored())) return;
     await (this.wx ?? AppWx.instance).wxLogin((response) => void this._onWeChatAuth(response));
   }
 
@@ -168,6 +175,7 @@ export class LoginController extends Controller {
   private async _onWeChatAuth(response: WeChatAuthResponse): Promise<void> {
     // Cancelled or failed in WeChat: the user may simply try again.
     if (response.errCode !== WX_ERR_OK) return;
+    if (!(await this._consentStored())) return;
     try {
       const device = await DeviceInfoUtil.getLoginDeviceInfo();
       const res = await addLoading(this.loginClient.wxLogin(response.code ?? '', device));
@@ -179,7 +187,11 @@ export class LoginController extends Controller {
 
   private async _startSession(data: unknown): Promise<void> {
     const token = tokenOf(data);
-    if (!token) throw new Error('登录应答缺少 token');
+    if (!token) {
+      // The server said yes but gave no session: the user must hear that it did not work.
+      void AppToast.showFail(MSG_NO_SESSION);
+      throw new Error('登录应答缺少 token');
+    }
     UserService.to.login(token);
     try {
       // Persisted before leaving, so a reload right after sign-in keeps the session.
@@ -214,11 +226,20 @@ export class LoginController extends Controller {
   }
 
   private async _readPrivacyFlag(): Promise<boolean> {
-    try {
-      return (await AppSp.getSp<boolean>(SpKeys.PRIVACY_AGREED)) === true;
-    } catch (e) {
-      AppLog.error(`读取隐私协议状态失败: ${String(e)}`, { tag: TAG });
-      return false;
-    }
+    return PrivacyConsent.isStored();
+  }
+
+  /**
+   * The stored flag, not the screen's state, decides: nothing with the phone, password or device
+   * leaves before consent is stored. Without it the gate asks again.
+   */
+  private async _consentStored(): Promise<boolean> {
+    if (await PrivacyConsent.isStored()) return true;
+    AppLog.error('未同意隐私政策，登录请求未发送', { tag: TAG });
+    runInAction(() => {
+      this.privacyAgreed = false;
+    });
+    void this.showPrivacyDialog();
+    return false;
   }
 }

@@ -38,6 +38,7 @@ export class RegisterController extends SmsCodeFormController {
       void AppToast.showFail(problem);
       return;
     }
+    if (!(await this.consentStored())) return;
     try {
       const device = await DeviceInfoUtil.getLoginDeviceInfo();
       await addLoading(this.loginClient.smsRegister(form.phone, form.code, form.password, device));

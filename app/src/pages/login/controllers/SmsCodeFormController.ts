@@ -3,6 +3,8 @@ import { _SmsClient, type SmsClient } from '@/api/clients/SmsClient';
 import { addLoading } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
+import { PrivacyConsent } from '@/core/storage';
+import { AppNavigation } from '@/router/AppNavigation';
 import { CountdownController } from '@/ui/controls/CountdownController';
 import { AppToast } from '@/ui/overlay';
 
@@ -48,6 +50,7 @@ export abstract class SmsCodeFormController extends Controller {
       void AppToast.showFail(problem);
       return;
     }
+    if (!(await this.consentStored())) return;
     let refusal: string | undefined;
     try {
       const res = await addLoading(this.loginClient.checkPhone(phone));
@@ -77,6 +80,17 @@ export abstract class SmsCodeFormController extends Controller {
     if (this.closed) return;
     void AppToast.showSuccess('验证码发送成功');
     this.timerController.start();
+  }
+
+  /**
+   * Whether the privacy consent is stored. Nothing that carries the phone or the device may leave
+   * before it is; without it the user goes back to the login screen, where the gate asks.
+   */
+  protected async consentStored(): Promise<boolean> {
+    if (await PrivacyConsent.isStored()) return true;
+    AppLog.error('未同意隐私政策，请求未发送', { tag: this.tag });
+    if (!this.closed) AppNavigation.offAllNamed('/login');
+    return false;
   }
 
   protected trimmedForm(): AccountForm {

@@ -5,7 +5,17 @@ import { overlay } from '@/ui/overlay';
 
 import { ForgotPasswordController } from './ForgotPasswordController';
 import { RegisterController } from './RegisterController';
-import { DEVICE, fakeLoginClient, fakeSmsClient, ok, refused, settle, toastText, useDeviceInfo } from './testSupport';
+import {
+  DEVICE,
+  fakeLoginClient,
+  fakeSmsClient,
+  ok,
+  refused,
+  settle,
+  toastText,
+  storeConsent,
+  useDeviceInfo,
+} from './testSupport';
 
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
 
@@ -41,6 +51,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   overlay.resetForTesting();
   await AsyncStorage.clear();
+  await storeConsent();
   useDeviceInfo();
   jest.spyOn(AppNavigation, 'back').mockImplementation(() => {});
 });
@@ -235,5 +246,30 @@ describe('sendSmsCode', () => {
     await c.sendSmsCode();
     expect(c.timerController.state).toBe('reset');
     expect(toastText()).toBeUndefined();
+  });
+});
+
+describe('without the stored privacy consent', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  test.each<[string, Screen, (c: RegisterController | ForgotPasswordController) => Promise<void>]>([
+    ['a code request on registration', 'register', (c) => c.sendSmsCode()],
+    ['a code request on password reset', 'forgot', (c) => c.sendSmsCode()],
+    ['registration', 'register', (c) => submit(c)],
+    ['password reset', 'forgot', (c) => submit(c)],
+  ])('%s sends nothing and returns to the login screen, where the gate asks', async (_n, screen, run) => {
+    const offAll = jest.spyOn(AppNavigation, 'offAllNamed').mockImplementation(() => {});
+    const { c, loginClient, smsClient } = build(screen);
+    if (c instanceof RegisterController) c.toggleAgreed();
+    fill(c, P, '1234', 'secret', 'secret');
+    await run(c);
+    await settle();
+    expect(
+      [loginClient.checkPhone, loginClient.smsRegister, loginClient.resetPassword, smsClient.sendSmsCode].map(
+        (f) => f.mock.calls.length,
+      ),
+    ).toEqual([0, 0, 0, 0]);
+    expect(offAll).toHaveBeenCalledWith('/login');
+    c.onClose();
   });
 });

@@ -6,6 +6,8 @@ export const MSG_FORM_EMPTY = '手机号、验证码、密码不能为空';
 export const MSG_PASSWORD_LENGTH = '密码长度必须在5到20个字符之间';
 export const MSG_PASSWORD_MISMATCH = '两次输入的密码不一致';
 export const MSG_PHONE_EMPTY = '请输入手机号';
+/** A sign-in the server accepted without a session token. */
+export const MSG_NO_SESSION = '登录失败，请重试';
 
 export const PHONE_LENGTH = 11;
 export const SMS_COUNTDOWN_SECONDS = 120;

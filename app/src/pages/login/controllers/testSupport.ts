@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/http';
-import { DeviceInfoUtil } from '@/core/storage';
+import { AppSp, DeviceInfoUtil, PrivacyConsent, SpKeys } from '@/core/storage';
 import { overlay } from '@/ui/overlay';
 
 export const DEVICE = {
@@ -42,3 +42,9 @@ export function toastText(): string | undefined {
 
 /** Lets promise chains and frame callbacks run under fake timers (without finishing countdowns). */
 export const settle = () => jest.advanceTimersByTimeAsync(50);
+
+/** The privacy consent as the gate stores it: requests that need it are refused without it. */
+export async function storeConsent(): Promise<void> {
+  PrivacyConsent.resetForTesting();
+  await AppSp.setSp(SpKeys.PRIVACY_AGREED, true);
+}
