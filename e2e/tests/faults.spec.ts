@@ -135,8 +135,10 @@ const cases: Case[] = [
   login('notJson', '登录页保持可用，不提示（应答无法解析，只记日志）'),
   login('list', '登录页保持可用，不提示'),
   login('empty', '登录页保持可用，不提示'),
-  login('wrongTypes', '登录页保持可用，不提示（token 不是文本，不登录）'),
-  login('missingKeys', '登录页保持可用，不提示（没有 token，不登录）'),
+  login('wrongTypes', '登录页保持可用，提示"登录失败，请重试"（token 不是文本，不登录）', {
+    toast: /登录失败，请重试/,
+  }),
+  login('missingKeys', '登录页保持可用，提示"登录失败，请重试"（没有 token，不登录）', { toast: /登录失败，请重试/ }),
   login('html', '登录页保持可用，显示离线提示'),
   login('status500', '登录页保持可用，显示离线提示'),
   login('stall', '加载中…，超时后消失，显示离线提示'),
@@ -199,10 +201,20 @@ const cases: Case[] = [
   signedIn('我的', '打开', 'GET', '/app/gold/statistics', 'html', '页面照常显示，显示离线提示', meOpen, {
     stays: 'my-page',
   }),
-  signedIn('我的', '打开', 'GET', '/app/user/info', 'unauthorized', '回到登录页', visit('/my'), {
-    url: /\/login/,
-    stays: 'login-page',
-  }),
+  signedIn(
+    '我的',
+    '打开',
+    'GET',
+    '/app/user/info',
+    'unauthorized',
+    '回到登录页，提示"登录已过期，请重新登录"',
+    visit('/my'),
+    {
+      url: /\/login/,
+      stays: 'login-page',
+      toast: /登录已过期，请重新登录/,
+    },
+  ),
   signedIn('健康值', '切到标签', 'GET', '/app/task/list', 'notJson', '任务列表为空，不提示', rewardsTab, {
     stays: 'currency-page',
   }),
@@ -254,10 +266,16 @@ const cases: Case[] = [
       stays: 'gold-log-page',
     },
   ),
-  signedIn('健康值记录', '打开', 'GET', '/app/gold/log/list', 'unauthorized', '回到登录页', visit('/gold-log'), {
-    url: /\/login/,
-    stays: 'login-page',
-  }),
+  signedIn(
+    '健康值记录',
+    '打开',
+    'GET',
+    '/app/gold/log/list',
+    'unauthorized',
+    '回到登录页，提示"登录已过期，请重新登录"',
+    visit('/gold-log'),
+    { url: /\/login/, stays: 'login-page', toast: /登录已过期，请重新登录/ },
+  ),
   signedIn('排行榜', '打开', 'GET', '/app/gold/rank/daily', 'wrongTypes', '榜单为空，不提示', goldRankOpen, {
     stays: 'gold-rank-page',
   }),
