@@ -122,7 +122,8 @@ test('every request of a signed-in start answered 401 at once: one login screen,
   );
   expect(answered401.length, 'requests answered 401').toBeGreaterThanOrEqual(6);
   expect((await probe(page)).loginScreens, 'login screens opened').toBe(1);
-  expect(await toasts(), 'toasts').toEqual([]);
+  // The sign-out says why, once, however many answers were 401.
+  expect(await toasts(), 'toasts').toEqual(['登录已过期，请重新登录']);
   const after = await probe(page);
   expect(after.sockets, 'open sockets').toBe(0);
   expect(after.timers, 'long timers beyond a signed-out login screen').toEqual(signedOut.timers);
