@@ -4,8 +4,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { connectivity } from '@/core/http/connectivity';
 import { registerFeedbackPort } from '@/core/http/feedbackPort';
 import { AppLog } from '@/core/log';
+import { onNetworkReturn } from '@/core/platform/networkReturn';
 import { settings } from '@/core/settings';
 import { AppSecureStorage, PrivacyConsent } from '@/core/storage';
 import { AppNavigator } from '@/router/AppNavigator';
@@ -67,6 +69,7 @@ export function MyApp({ token }: { token: string | undefined }) {
     registerFeedbackPort(overlayFeedback);
     SplashBinding.dependencies();
     registerRouteSession(() => routeSession(token));
+    onNetworkReturn(() => connectivity.checkNow());
   });
   useEffect(() => onAppInit(token), [token]);
   return (

@@ -1,5 +1,5 @@
 import { AppSp, SpKeys } from '@/core/storage';
-import { registerSessionHooks, resetSessionHooks, versionHeader } from '@/core/http';
+import { connectivity, registerSessionHooks, resetSessionHooks, versionHeader } from '@/core/http';
 import { Registry } from '@/core/registry';
 import { overlay } from '@/ui/overlay';
 
@@ -124,6 +124,29 @@ describe('AppService consent-gated start', () => {
     await service.initAppConfig();
     release();
     expect(starts.calls).toEqual(['ad', 'cos', 'ad', 'cos']);
+  });
+});
+
+describe('AppService when the network returns', () => {
+  afterEach(() => connectivity.resetForTesting());
+
+  test('a configuration request lost to the network is asked again, once the record is in never again', async () => {
+    const client = fakePublicClient({ byVersion: { isWxLoginEnable: 0, isAccountPasswordEnable: 0 } });
+    client.getAdConfigByVersion.mockRejectedValueOnce(new Error('Network Error'));
+    const service = Registry.put(AppService, makeService(client), { permanent: true });
+    await settle();
+    expect(service.adConfig).toBeUndefined();
+
+    connectivity.reportTransportFailure();
+    connectivity.reportAnswer();
+    await settle();
+    expect(client.getAdConfigByVersion).toHaveBeenCalledTimes(2);
+    expect(service.adConfig).toEqual({ isWxLoginEnable: 0, isAccountPasswordEnable: 0 });
+
+    connectivity.reportTransportFailure();
+    connectivity.reportAnswer();
+    await settle();
+    expect(client.getAdConfigByVersion).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { _PublicClient, type PublicClient } from '@/api/clients/PublicClient';
 import type { AdConfig } from '@/api/models';
 import { registerAppInfo } from '@/core/appInfo';
-import { registerSessionHooks } from '@/core/http';
+import { connectivity, registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller, Registry } from '@/core/registry';
 import { AppSp, SpKeys } from '@/core/storage';
@@ -96,9 +96,15 @@ export class AppService extends Controller {
       getVersion: () => ({ version: this.version, buildNumber: this.buildNumber }),
     });
     const releaseInfo = registerAppInfo(() => this);
+    // A configuration request lost to the network is asked again when the network returns, so the
+    // login screen's sign-in methods appear without a reload.
+    const releaseRetry = connectivity.onRestored(() => {
+      if (this.adConfig === undefined && this._info) void this.currentVersion();
+    });
     this._releaseHooks = () => {
       releaseVersion();
       releaseInfo();
+      releaseRetry();
     };
     void this.getPackageInfo();
   }
@@ -158,6 +164,7 @@ export class AppService extends Controller {
     void AppDialog.showDialog(
       () => createElement(AppUpdateDialog, { updateStrategy, updateTips, apkDownloadUrl }),
       updateStrategy !== FORCED_UPDATE,
+      { label: '发现新版本' },
     );
   }
 

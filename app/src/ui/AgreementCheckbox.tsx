@@ -19,6 +19,7 @@ function openAgreementPage(title: string): Promise<unknown> {
   return AppDialog.showDialog(
     () => createElement(BaseWebPage, { url: settings().agreementPageUrl, title, onBack: () => overlay.closeDialog() }),
     true,
+    { label: title },
   );
 }
 

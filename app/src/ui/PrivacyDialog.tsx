@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AgreementCheckbox } from './AgreementCheckbox';
 import { AppDialog, AppScreen, overlay } from './overlay';
@@ -8,6 +8,10 @@ import { AppColors, withOpacity } from './theme';
 type Block = { p: string } | { b: string } | { gap: number };
 
 const LARGE_GAP = 12;
+const MAX_SCROLL = 300;
+const MIN_SCROLL = 72;
+// Everything of the dialog but its scrolling text, with the space kept around it.
+const DIALOG_CHROME = 230;
 const SMALL_GAP = 8;
 
 const CONTENT: readonly Block[] = [
@@ -91,17 +95,22 @@ function _buildButton(label: string, enabled: boolean, accent: boolean, onPress:
 function PrivacyDialogView() {
   // Starts unticked every time the dialog is shown.
   const [isAgreed, setAgreed] = useState(false);
+  // At most 300 points, less where the window is short (a phone held sideways), so that title,
+  // checkbox and buttons always stay on screen while the explanation scrolls.
+  const { height } = useWindowDimensions();
+  const scrollHeight = Math.max(MIN_SCROLL, Math.min(MAX_SCROLL, height - DIALOG_CHROME));
   return (
-    <View
-      style={[styles.dialog, { width: Math.min(AppScreen.width - 48, 400) }]}
-      accessibilityViewIsModal
-      accessibilityRole="alert"
-      testID="privacy-dialog"
-    >
+    <View style={[styles.dialog, { width: Math.min(AppScreen.width - 48, 400) }]} testID="privacy-dialog">
       <Text style={styles.title} accessibilityRole="header">
         温馨提示
       </Text>
-      <ScrollView style={styles.scroll} testID="privacy-content">
+      {/* Focusable, so that the arrow keys scroll the text. */}
+      <ScrollView
+        style={[styles.scroll, { maxHeight: scrollHeight }]}
+        testID="privacy-content"
+        focusable
+        accessibilityLabel="隐私政策说明"
+      >
         {_buildContent()}
       </ScrollView>
       <View style={styles.agreement}>
@@ -118,14 +127,14 @@ function PrivacyDialogView() {
 export class PrivacyDialog {
   /** True when accepted, false when declined, undefined when dismissed by back key or a tap beside it. */
   static show(): Promise<boolean | undefined> {
-    return AppDialog.showDialog<boolean>(() => <PrivacyDialogView />, true);
+    return AppDialog.showDialog<boolean>(() => <PrivacyDialogView />, true, { label: '温馨提示' });
   }
 }
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.white, borderRadius: 16, padding: 20, alignItems: 'stretch' },
   title: { fontSize: 18, fontWeight: 'bold', color: AppColors.text, marginBottom: 12 },
-  scroll: { maxHeight: 300, flexGrow: 0 },
+  scroll: { flexGrow: 0 },
   body: { fontSize: 14, lineHeight: 22, color: withOpacity(AppColors.text, 0.7) },
   bullet: { paddingLeft: 8 },
   agreement: { marginTop: 12 },

@@ -2,6 +2,8 @@ import { create, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 
 import { settings } from '@/core/settings';
 
+import { connectivity } from './connectivity';
+import { ConnectivityInterceptor } from './interceptors/ConnectivityInterceptor';
 import { installInterceptors } from './interceptors/HttpInterceptor';
 import { NetworkInterceptor } from './interceptors/NetworkInterceptor';
 import { PreInterceptor } from './interceptors/PreInterceptor';
@@ -13,8 +15,31 @@ export const HTTP_TIMEOUT_MS = 30_000;
 /** Builds an HTTP client with the app's settings and interceptor chain. */
 export function createHttpClient(baseURL: string, extra: CreateAxiosDefaults = {}): AxiosInstance {
   const http = create({ baseURL, timeout: HTTP_TIMEOUT_MS, responseType: 'json', ...extra });
-  installInterceptors(http, [new PreInterceptor(), new NetworkInterceptor(), createRequestLogger()]);
+  installInterceptors(http, [
+    new ConnectivityInterceptor(),
+    new PreInterceptor(),
+    new NetworkInterceptor(),
+    createRequestLogger(),
+  ]);
   return http;
+}
+
+export const PROBE_TIMEOUT_MS = 5_000;
+
+/**
+ * Checks whether the API host answers at all: a bare request to its root outside the interceptor
+ * chain (no token, nothing logged). Any HTTP status counts except a gateway's.
+ */
+export function createReachabilityProbe(baseURL: string): () => Promise<boolean> {
+  const bare = create({ baseURL, timeout: PROBE_TIMEOUT_MS, validateStatus: () => true });
+  return async () => {
+    try {
+      const res = await bare.head('/');
+      return ![502, 503, 504].includes(res.status);
+    } catch {
+      return false;
+    }
+  };
 }
 
 /** The process-wide HTTP client every API client is built on; never closed. */
@@ -27,7 +52,12 @@ export class DioClient {
   }
 
   get dio(): AxiosInstance {
-    return (this._dio ??= createHttpClient(settings().apiBaseUrl));
+    if (!this._dio) {
+      const { apiBaseUrl } = settings();
+      this._dio = createHttpClient(apiBaseUrl);
+      connectivity.setProbe(createReachabilityProbe(apiBaseUrl));
+    }
+    return this._dio;
   }
 
   /** Tests start over with the settings they set (base URL, fresh interceptor state). */

@@ -1,4 +1,6 @@
-export { DioClient, createHttpClient, HTTP_TIMEOUT_MS } from './DioClient';
+export { DioClient, createHttpClient, createReachabilityProbe, HTTP_TIMEOUT_MS } from './DioClient';
+export { connectivity, Connectivity } from './connectivity';
+export { ConnectivityInterceptor, isTransportFailure } from './interceptors/ConnectivityInterceptor';
 export { ApiResponse, BaseData, rawPayload, noPayload, describeDecodeError } from './ApiResponse';
 export type { PayloadDecoder } from './ApiResponse';
 export { ApiException } from './ApiException';

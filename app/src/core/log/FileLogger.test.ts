@@ -14,10 +14,13 @@ const files = () => fs.readdirSync(dir).sort();
 const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
 const seed = (name: string, bytes: number) => fs.writeFileSync(path.join(dir, name), 'x'.repeat(bytes));
 
-async function logger(options: { maxDirBytes?: number; store?: FileStore } = {}): Promise<FileLogger> {
+async function logger(
+  options: { maxDirBytes?: number; maxDayBytes?: number; store?: FileStore } = {},
+): Promise<FileLogger> {
   const fl = new FileLogger(options.store ?? createNodeFileStore(root), {
     now: () => now,
     maxDirBytes: options.maxDirBytes,
+    maxDayBytes: options.maxDayBytes,
   });
   await fl.init({ tag: 'duck', consoleEcho: false, logPath: dir });
   return fl;
@@ -32,7 +35,7 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
 describe('FileLogger size cap', () => {
   test('drops the oldest days first until the directory fits, leaving other files alone', async () => {
-    const fl = await logger({ maxDirBytes: 1000 });
+    const fl = await logger({ maxDirBytes: 1000, maxDayBytes: 1000 });
     seed('2025-03-01_duck.xlog', 400);
     seed('2025-03-02_duck.xlog', 400);
     seed('2025-03-04_duck.xlog', 100);
@@ -42,13 +45,13 @@ describe('FileLogger size cap', () => {
     expect(files()).toEqual(['2025-03-02_duck.xlog', '2025-03-04_duck.xlog', '2025-03-05_duck.xlog', 'notes.txt']);
   });
 
-  test("never drops today's file; once it alone reaches the cap the rest of the day is dropped with one note", async () => {
-    const fl = await logger({ maxDirBytes: 300 });
-    seed('2025-03-01_duck.xlog', 100);
+  test("caps today's file on its own with one note, and keeps the earlier days while the directory has room", async () => {
+    const fl = await logger({ maxDirBytes: 2000, maxDayBytes: 600 });
+    seed('2025-03-01_duck.xlog', 400);
+    seed('2025-03-04_duck.xlog', 400);
     fl.write('i', 'T', 'a'.repeat(250));
     await fl.flush();
-    expect(files()).toEqual(['2025-03-05_duck.xlog']);
-    fl.write('i', 'T', 'b'.repeat(100));
+    fl.write('i', 'T', 'b'.repeat(250));
     fl.write('i', 'T', 'c');
     await fl.flush();
     fl.write('i', 'T', 'd');
@@ -57,6 +60,19 @@ describe('FileLogger size cap', () => {
     expect(text).toContain('a'.repeat(250));
     expect(text).not.toMatch(/\tb+\n|\tc\n|\td\n/);
     expect(text.match(/今日日志已达上限/g)).toHaveLength(1);
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(600);
+    // The days the server has not collected yet are still there.
+    expect(files()).toEqual(['2025-03-01_duck.xlog', '2025-03-04_duck.xlog', '2025-03-05_duck.xlog']);
+  });
+
+  test('earlier days give way, oldest first, only when the directory cap needs the room', async () => {
+    const fl = await logger({ maxDirBytes: 1500, maxDayBytes: 600 });
+    seed('2025-03-01_duck.xlog', 500);
+    seed('2025-03-03_duck.xlog', 500);
+    seed('2025-03-04_duck.xlog', 300);
+    fl.write('i', 'T', 'a'.repeat(250));
+    await fl.flush();
+    expect(files()).toEqual(['2025-03-03_duck.xlog', '2025-03-04_duck.xlog', '2025-03-05_duck.xlog']);
   });
 });
 

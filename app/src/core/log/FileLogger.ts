@@ -3,9 +3,16 @@ import { dateKey, formatRecord, utf8Length, type LevelCode } from './logFormat';
 
 /** Upper bound of all log files together: 20 MiB. Oldest days go first; today's file is kept. */
 export const MAX_LOG_DIR_BYTES = 20 * 1024 * 1024;
+/**
+ * Upper bound of one day's file: a fifth of the directory, so that a noisy day can never push out
+ * the earlier days the server has not collected yet.
+ */
+export const MAX_DAY_LOG_BYTES = MAX_LOG_DIR_BYTES / 5;
 /** Records held while nothing can be written (before init, or while writes fail). */
 export const MAX_PENDING_RECORDS = 10_000;
 export const LOG_FILE_EXTENSION = '.xlog';
+// Room kept at the end of a day's file for the note that it is full.
+const NOTE_RESERVE = 160;
 
 export interface FileLoggerConfig {
   /** Name part after the date: files are "<YYYY-MM-DD>_<tag>.xlog". */
@@ -19,6 +26,8 @@ export interface FileLoggerConfig {
 export interface FileLoggerOptions {
   now?: () => Date;
   maxDirBytes?: number;
+  /** Cap of today's file on its own; a fifth of `maxDirBytes` unless given. */
+  maxDayBytes?: number;
   maxPending?: number;
 }
 
@@ -46,6 +55,7 @@ export class FileLogger {
   private _fullDay: string | undefined;
   private readonly _now: () => Date;
   private readonly _maxDirBytes: number;
+  private readonly _maxDayBytes: number;
   private readonly _maxPending: number;
 
   constructor(
@@ -54,6 +64,7 @@ export class FileLogger {
   ) {
     this._now = options.now ?? (() => new Date());
     this._maxDirBytes = options.maxDirBytes ?? MAX_LOG_DIR_BYTES;
+    this._maxDayBytes = options.maxDayBytes ?? Math.floor(this._maxDirBytes / 5);
     this._maxPending = options.maxPending ?? MAX_PENDING_RECORDS;
   }
 
@@ -121,14 +132,25 @@ export class FileLogger {
     let i = 0;
     while (i < batch.length) {
       const day = dateKey(batch[i].time);
+      const name = this.fileNameFor(day);
+      const room = this._roomToday(day, today, sizes.get(name) ?? 0);
       let text = '';
+      let used = 0;
       let j = i;
       for (; j < batch.length && dateKey(batch[j].time) === day; j++) {
         const r = batch[j];
-        text += formatRecord(r.level, r.time, r.tag, r.message);
+        const line = formatRecord(r.level, r.time, r.tag, r.message);
+        const bytes = utf8Length(line);
+        if (used + bytes > room) {
+          text += this._dayFullNote(day);
+          // The rest of today's records in this batch are dropped too.
+          while (j + 1 < batch.length && dateKey(batch[j + 1].time) === day) j++;
+          j++;
+          break;
+        }
+        text += line;
+        used += bytes;
       }
-      const name = this.fileNameFor(day);
-      text = this._limitToday(day, today, sizes.get(name) ?? 0, text);
       if (text) {
         try {
           await this.store.append(joinPath(dir, name), text);
@@ -144,12 +166,19 @@ export class FileLogger {
     await this._enforceCap(dir, today, sizes);
   }
 
-  // Today's file may not grow past the cap on its own: the rest of the day is dropped with a note.
-  private _limitToday(day: string, today: string, current: number, text: string): string {
-    if (day !== today || current + utf8Length(text) <= this._maxDirBytes) return text;
+  /** Bytes today's file may still take; earlier days (records flushed late) are not limited. */
+  private _roomToday(day: string, today: string, current: number): number {
+    if (day !== today) return Number.POSITIVE_INFINITY;
+    if (this._fullDay === day) return 0;
+    // Keep space for the one note that says the day is full.
+    return Math.max(0, this._maxDayBytes - current - NOTE_RESERVE);
+  }
+
+  // Today's file stops at its own cap: the rest of the day is dropped with one note.
+  private _dayFullNote(day: string): string {
     if (this._fullDay === day) return '';
     this._fullDay = day;
-    return formatRecord('e', this._now(), 'FileLogger', `今日日志已达上限 ${this._maxDirBytes} 字节，其余记录被丢弃`);
+    return formatRecord('e', this._now(), 'FileLogger', `今日日志已达上限 ${this._maxDayBytes} 字节，其余记录被丢弃`);
   }
 
   private _requeue(records: PendingRecord[]): void {

@@ -14,7 +14,7 @@ export function ForgotPasswordPage() {
       <Text style={styles.title} accessibilityRole="header">
         找回密码
       </Text>
-      <SmsCodeForm c={c} prefix="forgot" passwordHint="请输入新密码" />
+      <SmsCodeForm c={c} prefix="forgot" passwordHint="请输入新密码" onSubmit={() => c.resetPassword()} />
       <View style={styles.button}>
         <AuthButton label="确认重置" onTap={() => c.resetPassword()} testID="forgot-submit" />
       </View>

@@ -33,6 +33,8 @@ function _buildPasswordLoginForm(c: LoginController, passwordRef: RefObject<Text
         hint="请输入手机号"
         icon="phone"
         keyboard="phone"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         testID="login-phone"
@@ -43,6 +45,10 @@ function _buildPasswordLoginForm(c: LoginController, passwordRef: RefObject<Text
         hint="请输入密码"
         icon="lock"
         secure
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void c.login()}
         testID="login-password"
       />
     </View>

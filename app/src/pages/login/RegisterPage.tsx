@@ -45,7 +45,7 @@ export function RegisterPage() {
       <Text style={styles.title} accessibilityRole="header">
         创建新账号
       </Text>
-      <SmsCodeForm c={c} prefix="register" passwordHint="请输入密码" />
+      <SmsCodeForm c={c} prefix="register" passwordHint="请输入密码" onSubmit={() => c.register()} />
       <View style={styles.button}>
         <AuthButton label="立即注册" onTap={() => c.register()} testID="register-submit" />
       </View>

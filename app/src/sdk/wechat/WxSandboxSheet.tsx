@@ -22,7 +22,7 @@ function WxSandboxSheet({ appId, scope }: { appId: string; scope: string }) {
             style={[styles.button, styles.cancel]}
             onPress={() => close('cancel')}
             accessibilityRole="button"
-            accessibilityLabel="取消测试授权"
+            accessibilityLabel="取消"
             testID="wx-sandbox-cancel"
           >
             <Text style={styles.cancelText}>取消</Text>
@@ -31,7 +31,7 @@ function WxSandboxSheet({ appId, scope }: { appId: string; scope: string }) {
             style={[styles.button, styles.approve]}
             onPress={() => close('approve')}
             accessibilityRole="button"
-            accessibilityLabel="同意测试授权"
+            accessibilityLabel="同意授权"
             testID="wx-sandbox-approve"
           >
             <Text style={styles.approveText}>同意授权</Text>
@@ -47,6 +47,7 @@ export const showSandboxSheet: SandboxPrompt = async (request, registration) => 
   const result = await AppDialog.showDialog<SandboxDecision>(
     () => <WxSandboxSheet appId={registration.appId} scope={request.scope} />,
     true,
+    { label: '微信授权（沙盒）' },
   );
   return result ?? 'cancel';
 };

@@ -133,7 +133,10 @@ export function HighlightText({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', cursor: 'pointer' },
-  mark: { transform: [{ translateY: 3 }], marginRight: 5 },
+  // A 44 x 44 target around the 20-point mark; the negative margin keeps the mark where it was.
+  mark: { transform: [{ translateY: 3 }], padding: 12, margin: -12, marginRight: 5 - 12 },
   text: { flex: 1, fontSize: 12, lineHeight: 12 * 1.6, transform: [{ translateY: 2 }] },
-  keyword: { cursor: 'pointer' },
+  // Vertical padding on an inline link grows its target to 44 points (around the 12-point glyphs'
+  // box of about 15) without moving a line.
+  keyword: { cursor: 'pointer', paddingVertical: 15 },
 });

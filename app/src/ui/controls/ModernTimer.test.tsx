@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppColors } from '../theme';
 
 import { CountdownController } from './CountdownController';
-import { ModernTimer, modernTimerColors } from './ModernTimer';
+import { DIGIT_SLIDE_MS, ModernTimer, modernTimerColors, slidingDigitFrames } from './ModernTimer';
 
 // Animations on the JS side, so their values can be read back.
 jest.mock('./platformTraits', () => ({ nativeDriver: false, pointerRefresh: false, ariaSemantics: false }));
@@ -80,5 +80,33 @@ describe('ModernTimer', () => {
     expect(Math.min(...seen)).toBeLessThan(1.01);
     expect(Math.max(...seen)).toBeLessThanOrEqual(1.1);
     c.dispose();
+  });
+});
+
+describe('sliding digits', () => {
+  // Linear interpolation as Animated does it, for reading a frame at a given progress.
+  const at = (range: { inputRange: number[]; outputRange: number[] }, t: number) => {
+    const { inputRange: x, outputRange: y } = range;
+    const i = Math.max(
+      0,
+      x.findIndex((v, k) => t >= v && t <= x[k + 1]),
+    );
+    return y[i] + ((y[i + 1] - y[i]) * (t - x[i])) / (x[i + 1] - x[i]);
+  };
+
+  test('the old digits are gone 100 ms into the 500 ms slide, so old and new never overlap for long', () => {
+    const frames = slidingDigitFrames(10);
+    const leaveMs = 100;
+    expect(at(frames.prevOpacity, leaveMs / DIGIT_SLIDE_MS)).toBe(0);
+    for (const ms of [0, 50, 100, 200, 300, 400, 500]) {
+      const t = ms / DIGIT_SLIDE_MS;
+      const prev = at(frames.prevOpacity, t);
+      const cur = at(frames.curOpacity, t);
+      // Both visible only at the start of the slide, and then they move apart.
+      if (ms >= leaveMs) expect(prev).toBe(0);
+      else expect(at(frames.curY, t) - at(frames.prevY, t)).toBeGreaterThanOrEqual(5);
+      expect(prev + cur).toBeLessThanOrEqual(1.0001);
+    }
+    expect([at(frames.curOpacity, 1), at(frames.curY, 1)]).toEqual([1, 0]);
   });
 });

@@ -51,6 +51,24 @@ function useAnimatedColor(target: string, duration: number) {
   return progress.interpolate({ inputRange: [0, 1], outputRange: [pair.from, pair.to] });
 }
 
+export const DIGIT_SLIDE_MS = 500;
+/** Share of the slide in which the old digits leave: gone after 100 ms, before the new ones settle. */
+export const DIGIT_LEAVE_END = 0.2;
+
+/**
+ * Interpolations over the slide's progress (0 to 1). The new digits slide up from half their height
+ * below while fading in; the old ones move up and out and are gone by `DIGIT_LEAVE_END`, so the
+ * two never sit on top of each other.
+ */
+export function slidingDigitFrames(half: number) {
+  return {
+    prevOpacity: { inputRange: [0, DIGIT_LEAVE_END, 1], outputRange: [1, 0, 0] },
+    prevY: { inputRange: [0, DIGIT_LEAVE_END, 1], outputRange: [0, -half, -half] },
+    curOpacity: { inputRange: [0, 1], outputRange: [0, 1] },
+    curY: { inputRange: [0, 1], outputRange: [half, 0] },
+  };
+}
+
 /** Two digits that slide up from half their height below, fading in, when `text` changes. */
 function SlidingDigit({ text, color }: { text: string; color: string }) {
   const [progress] = useState(() => new Animated.Value(1));
@@ -61,7 +79,7 @@ function SlidingDigit({ text, color }: { text: string; color: string }) {
     progress.setValue(0);
     const a = Animated.timing(progress, {
       toValue: 1,
-      duration: 500,
+      duration: DIGIT_SLIDE_MS,
       easing: Curves.linear,
       useNativeDriver: nativeDriver,
     });
@@ -70,7 +88,7 @@ function SlidingDigit({ text, color }: { text: string; color: string }) {
     });
     return () => a.stop();
   }, [pair.prev, pair.cur, progress]);
-  const half = DIGIT_BOX / 2;
+  const frames = slidingDigitFrames(DIGIT_BOX / 2);
   return (
     <View style={styles.digitBox}>
       {pair.prev != null ? (
@@ -79,8 +97,8 @@ function SlidingDigit({ text, color }: { text: string; color: string }) {
             styles.digit,
             { color },
             {
-              opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-              transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) }],
+              opacity: progress.interpolate(frames.prevOpacity),
+              transform: [{ translateY: progress.interpolate(frames.prevY) }],
             },
           ]}
         >
@@ -92,8 +110,8 @@ function SlidingDigit({ text, color }: { text: string; color: string }) {
           styles.digit,
           { color },
           {
-            opacity: progress,
-            transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [half, 0] }) }],
+            opacity: progress.interpolate(frames.curOpacity),
+            transform: [{ translateY: progress.interpolate(frames.curY) }],
           },
         ]}
       >

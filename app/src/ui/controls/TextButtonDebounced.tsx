@@ -36,7 +36,16 @@ export function TextButtonDebounced({
       onPress={onPress}
       disabled={disabled}
       style={({ pressed }) => [
-        { minHeight: 40, paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+        // 44 points to touch, laid out as 40: a text button has no box to show the difference.
+        {
+          minHeight: 44,
+          minWidth: 44,
+          marginVertical: -2,
+          paddingHorizontal: 12,
+          paddingVertical: 8,
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
         pressed && !disabled && { opacity: 0.7 },
         !disabled && { cursor: 'pointer' },
         style,

@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { installBrowserBack } from './browserBack';
+import { OfflineNotice } from './OfflineNotice';
 import { currentFocus, focusInto, restoreFocus, setInert, trapTab, type FocusTarget } from './modalFocus';
 import { overlay, type DialogEntry, type LoadingState } from './OverlayStore';
 
@@ -160,6 +161,7 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
         <DialogLayer key={d.id} entry={d} top={!loading && i === dialogs.length - 1} nodes={nodes} />
       ))}
       {loading ? <LoadingLayer loading={loading} nodes={nodes} /> : null}
+      <OfflineNotice />
       {toast ? (
         <View style={styles.toastWrap} pointerEvents="none">
           <View

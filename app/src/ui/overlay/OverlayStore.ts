@@ -63,6 +63,7 @@ export class OverlayStore {
       pushDialog: action,
       closeDialog: action,
       closeAllDialogs: action,
+      resetForTesting: action,
     });
   }
 

@@ -25,7 +25,7 @@ export const authTitleStyle = {
 export function AuthPageFrame({ back, children, testID }: { back?: boolean; children: ReactNode; testID: string }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={styles.page} testID={testID} role="main">
       <StatusBar style="dark" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         {back ? (

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { forwardRef, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
+import { forwardRef, useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
 
 import { AppColors, withOpacity } from '@/ui/theme';
 
@@ -20,6 +20,9 @@ export interface AuthTextFieldProps {
   trailing?: ReactNode;
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
+  /** What password managers and SMS autofill may offer: a phone, a password, a one-time code. */
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
   testID: string;
 }
 
@@ -30,11 +33,24 @@ const INPUT_MODES = { phone: 'tel', number: 'numeric' } as const;
 /** A borderless white input box with a leading icon, a hint and single-line input. */
 export const AuthTextField = observer(
   forwardRef<TextInput, AuthTextFieldProps>(function AuthTextField(
-    { controller, hint, icon, keyboard, secure, trailing, returnKeyType, onSubmitEditing, testID },
+    {
+      controller,
+      hint,
+      icon,
+      keyboard,
+      secure,
+      trailing,
+      returnKeyType,
+      onSubmitEditing,
+      autoComplete,
+      textContentType,
+      testID,
+    },
     ref,
   ) {
+    const [focused, setFocused] = useState(false);
     return (
-      <View style={styles.box}>
+      <View style={[styles.box, focused && styles.focused]} testID={`${testID}-box`}>
         <View style={styles.icon}>
           <AuthIcon name={icon} color={withOpacity(AppColors.text, 0.45)} />
         </View>
@@ -51,7 +67,10 @@ export const AuthTextField = observer(
           secureTextEntry={secure}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete={secure ? 'off' : undefined}
+          autoComplete={autoComplete ?? (secure ? 'off' : undefined)}
+          textContentType={textContentType}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           multiline={false}
           numberOfLines={1}
           returnKeyType={returnKeyType}
@@ -75,7 +94,12 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     borderRadius: 12,
     backgroundColor: AppColors.white,
+    // The ring's width is always there, so focusing moves nothing.
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
+  // The input's own outline is off; the whole box shows where the keyboard is instead.
+  focused: { borderColor: AppColors.accent },
   icon: { flexShrink: 0 },
   input: {
     flex: 1,

@@ -9,6 +9,7 @@ import { AppColors } from '@/ui/theme';
 import type { SmsCodeFormController } from '../controllers/SmsCodeFormController';
 
 import { AuthTextField } from './AuthTextField';
+import { ONE_TIME_CODE } from './autofill';
 
 /** The code field's end: the countdown while it runs, otherwise the button that sends a code. */
 const CodeTrailing = observer(function CodeTrailing({ c, prefix }: { c: SmsCodeFormController; prefix: string }) {
@@ -31,10 +32,13 @@ export function SmsCodeForm({
   c,
   prefix,
   passwordHint,
+  onSubmit,
 }: {
   c: SmsCodeFormController;
   prefix: string;
   passwordHint: string;
+  /** Enter in the last field sends the form, as its button does. */
+  onSubmit: () => unknown;
 }) {
   const code = useRef<TextInput>(null);
   const password = useRef<TextInput>(null);
@@ -46,6 +50,8 @@ export function SmsCodeForm({
         hint="请输入手机号"
         icon="phone"
         keyboard="phone"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
         returnKeyType="next"
         onSubmitEditing={() => code.current?.focus()}
         testID={`${prefix}-phone`}
@@ -56,6 +62,8 @@ export function SmsCodeForm({
         hint="请输入验证码"
         icon="verifiedUser"
         keyboard="number"
+        autoComplete={ONE_TIME_CODE}
+        textContentType="oneTimeCode"
         returnKeyType="next"
         onSubmitEditing={() => password.current?.focus()}
         trailing={<CodeTrailing c={c} prefix={prefix} />}
@@ -67,6 +75,8 @@ export function SmsCodeForm({
         hint={passwordHint}
         icon="lock"
         secure
+        autoComplete="new-password"
+        textContentType="newPassword"
         returnKeyType="next"
         onSubmitEditing={() => confirm.current?.focus()}
         testID={`${prefix}-password`}
@@ -77,6 +87,10 @@ export function SmsCodeForm({
         hint="请再次确认密码"
         icon="lockReset"
         secure
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+        onSubmitEditing={() => void onSubmit()}
         testID={`${prefix}-confirm`}
       />
     </View>

@@ -1,0 +1,1 @@
+export const ONE_TIME_CODE = 'one-time-code' as const;
