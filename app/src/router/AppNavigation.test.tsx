@@ -140,4 +140,21 @@ describe('AppNavigation', () => {
     expect(AppNavigation.stack()).toEqual([home]);
     release();
   });
+
+  test('a stack this session may not see (browser history from another session) is replaced by home', async () => {
+    let signedIn = true;
+    const release = registerRouteSession(() => ({ signedIn, consented: true }));
+    render(<AppNavigator initialRoute="/appx" />);
+    await flush();
+    act(() => void AppNavigation.toNamed('/gold-log'));
+    await flush();
+    expect(AppNavigation.stack()).toEqual(['/appx', '/gold-log']);
+
+    signedIn = false;
+    act(() => void AppNavigation.toNamed('/gold-rank'));
+    await flush();
+    await flush();
+    expect(AppNavigation.stack()).toEqual(['/login']);
+    release();
+  });
 });

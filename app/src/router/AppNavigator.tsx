@@ -103,13 +103,21 @@ const linking: LinkingOptions<Record<string, RouteParams>> = {
 
 /**
  * Browser history can bring back a stack from another session (forward after a sign-out, say):
- * whatever this session may not see is replaced by its home route.
+ * whatever this session may not see is replaced by its home route. Checked a moment later, so that
+ * a sign-out already on its way to the login screen is not reset a second time.
  */
-function guardState(state: NavigationState | undefined): void {
-  if (!state) return;
+function violates(state: NavigationState | undefined): boolean {
   const session = currentRouteSession();
-  if (!session || state.routes.every((r) => routeAllowed(r.name, session))) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: homeRoute(session) }] }));
+  return !!state && !!session && !state.routes.every((r) => routeAllowed(r.name, session));
+}
+
+function guardState(state: NavigationState | undefined): void {
+  if (!violates(state)) return;
+  setTimeout(() => {
+    if (!navigationRef.isReady() || !violates(navigationRef.getRootState())) return;
+    const home = homeRoute(currentRouteSession());
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: home }] }));
+  }, 0);
 }
 
 // Standard light or dark theme, following the system, keyed to the deep-purple seed colour.
