@@ -5,21 +5,24 @@ import { registerAdStart } from '@/sdk/ads/consentStart';
 import { registerCosStart } from '@/sdk/cos/consentStart';
 import { registerWeChatStart } from '@/sdk/wechat/consentStart';
 import { AppService } from '@/services/AppService';
+import { registerSocketLoader } from '@/services/socketSlot';
 import { UserService } from '@/services/UserService';
-import { WebSocketService } from '@/services/WebSocketService';
+
+// The SDKs started on consent or sign-in come with the pages behind sign-in, fetched on demand.
+const signedInGroup = () => import('@/router/mainPages');
 
 /** Registrations made once, when the root view is first built, in this order. */
 export class SplashBinding {
   static dependencies(): void {
     // The session holder must exist before any request is made.
     Registry.put(UserService, new UserService(), { permanent: true });
-    Registry.lazyPut(WebSocketService, () => new WebSocketService());
+    registerSocketLoader(() => signedInGroup().then((m) => m.WebSocketService));
     // The main tabs' controllers come with their pages' file, loaded on demand: see `mainTabs`.
     Registry.lazyPut(LoginController, () => new LoginController());
     // Consent-gated SDKs register their start before AppService can run it.
-    registerAdStart();
+    registerAdStart(() => signedInGroup().then((m) => m.GREMoreAd));
     registerWeChatStart();
-    registerCosStart();
+    registerCosStart(() => signedInGroup().then((m) => m.TencentCloudCos));
     Registry.put(AppService, new AppService(), { permanent: true });
   }
 

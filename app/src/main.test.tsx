@@ -6,6 +6,10 @@ import { AppRouter } from '@/router/AppRouter';
 import { UserService } from '@/services/UserService';
 
 import { AppSecureStorage } from '@/core/storage';
+import { registerAdStart } from '@/sdk/ads/consentStart';
+import { registerCosStart } from '@/sdk/cos/consentStart';
+import { loadSocketType } from '@/services/socketSlot';
+import { WebSocketService } from '@/services/WebSocketService';
 
 import { initialRouteFor, LOGGER_START_DELAY_MS, onAppInit, readStoredToken } from './main';
 import { SplashBinding } from './SplashBinding';
@@ -55,7 +59,7 @@ describe('start-up', () => {
     ]
       .sort((a, b) => a.i - b.i)
       .map((c) => `${c.kind}:${c.name}`);
-    expect(calls).toEqual(['put:UserService', 'lazy:WebSocketService', 'lazy:LoginController', 'put:AppService']);
+    expect(calls).toEqual(['put:UserService', 'lazy:LoginController', 'put:AppService']);
     expect(Registry.isBuilt(UserService)).toBe(true);
     expect(Registry.isBuilt(LoginController)).toBe(false);
   });
@@ -80,6 +84,16 @@ describe('start-up', () => {
     release();
     expect(Registry.isRegistered(AppXController)).toBe(true);
     expect(Registry.isBuilt(AppXController)).toBe(false);
+  });
+
+  test('the SDKs started on consent or sign-in are fetched with the pages behind sign-in', async () => {
+    SplashBinding.dependencies();
+    const pages = await import('@/router/mainPages');
+    const [loadAds] = jest.mocked(registerAdStart).mock.calls.at(-1)!;
+    const [loadCos] = jest.mocked(registerCosStart).mock.calls.at(-1)!;
+    await expect(loadAds()).resolves.toBe(pages.GREMoreAd);
+    await expect(loadCos()).resolves.toBe(pages.TencentCloudCos);
+    await expect(loadSocketType()).resolves.toBe(WebSocketService);
   });
 
   test('the session starts with the stored token and the logger a second later, signed in or not', () => {

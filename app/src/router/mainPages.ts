@@ -1,4 +1,6 @@
-// Every page behind sign-in, loaded together on demand (see AppRouter).
+// Every page behind sign-in, loaded together on demand (see AppRouter), with the SDKs started on
+// consent or sign-in: they share modules with these pages, and the web export would move whatever
+// two lazily loaded files share into the start-up bundle.
 export { AppxPage } from '@/pages/appx/AppxPage';
 export { AppXController } from '@/pages/appx/controllers/AppXController';
 export { ArticleListPage } from '@/pages/article/ArticleListPage';
@@ -24,3 +26,6 @@ export { FeedbackPage } from '@/pages/my/FeedbackPage';
 export { MyPage } from '@/pages/my/MyPage';
 export { MySettingsPage } from '@/pages/my/MySettingsPage';
 export { RealNameAuthPage } from '@/pages/my/RealNameAuthPage';
+export { GREMoreAd } from '@/sdk/ads/GREMoreAd';
+export { TencentCloudCos } from '@/sdk/cos/TencentCloudCos';
+export { WebSocketService } from '@/services/WebSocketService';

@@ -11,7 +11,7 @@ import { AppSecureStorage } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppToast } from '@/ui/overlay';
 
-import { WebSocketService } from './WebSocketService';
+import { loadedSocketType, loadSocketType, type SessionSocketType } from './socketSlot';
 
 const TAG = 'UserService';
 const SOCKET_HAND_OVER_MS = 300;
@@ -104,9 +104,10 @@ export class UserService extends Controller {
     // Cancel the pending hand-over: a sign-out within 300 ms must not leave a socket open.
     this._cancelHandOver();
     this._session += 1;
-    if (Registry.isBuilt(WebSocketService)) {
+    const socketType = loadedSocketType();
+    if (socketType && Registry.isBuilt(socketType)) {
       try {
-        Registry.find(WebSocketService).disconnect();
+        Registry.find(socketType).disconnect();
       } catch {
         // nothing to close
       }
@@ -163,11 +164,27 @@ export class UserService extends Controller {
   }
 
   private _handOverToSocket(token: string): void {
+    const known = loadedSocketType();
+    if (known) {
+      this._openSocket(known, token);
+      return;
+    }
+    const session = this._session;
+    loadSocketType().then(
+      (type) => {
+        // A sign-out or another sign-in while the file was loading wins.
+        if (type && session === this._session) this._openSocket(type, token);
+      },
+      (err: unknown) => console.warn(`WebSocketService 加载失败: ${String(err)}`),
+    );
+  }
+
+  private _openSocket(type: SessionSocketType, token: string): void {
     try {
-      Registry.find(WebSocketService).updateToken(token);
+      Registry.find(type).updateToken(token);
     } catch {
       try {
-        const socket = Registry.put(WebSocketService, new WebSocketService());
+        const socket = Registry.put(type, new type());
         socket.updateToken(token);
       } catch (err) {
         // Console only: the file log may not be running yet this early after start.

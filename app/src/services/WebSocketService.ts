@@ -10,6 +10,7 @@ import { TencentCloudCos } from '@/sdk/cos';
 import { MessageStream } from './messageStream';
 import { defaultLogUploadDeps, RemoteLogUpload } from './remoteLogUpload';
 import { openPlatformSocket, type SocketChannel, type SocketOpener } from './socketChannel';
+import { provideSocketType } from './socketSlot';
 
 const TAG = 'WebSocketService';
 export const CONFIRM_TIMEOUT_MS = 3000;
@@ -395,3 +396,5 @@ export class WebSocketService extends Controller {
     AppLog.print(message, { tag: TAG });
   }
 }
+
+provideSocketType(WebSocketService);

@@ -19,12 +19,15 @@ test.each([
   const init = jest.spyOn(GREMoreAd, 'initialize').mockResolvedValue();
   if (agreed) await AppSp.setSp(SpKeys.PRIVACY_AGREED, true);
   else await AppSp.remove(SpKeys.PRIVACY_AGREED);
-  const undo = registerAdStart();
+  const load = jest.fn(async () => GREMoreAd);
+  const undo = registerAdStart(load);
   // Start-up registrations may run again; the start stays registered once.
-  expect(registerAdStart()).toBe(undo);
+  expect(registerAdStart(load)).toBe(undo);
   const service = new AppService({} as never, () => new Promise(() => {}));
   await service.initAppConfig();
   await service.initAppConfig();
   undo();
   expect(init).toHaveBeenCalledTimes(starts);
+  // Nothing is fetched before consent.
+  expect(load).toHaveBeenCalledTimes(starts);
 });

@@ -9,7 +9,8 @@ import { Controller } from '@/core/registry';
 import { AppSecureStorage, DeviceInfoUtil, PrivacyConsent } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppWx, WeChatAuthResponseEvent, WX_ERR_OK, type WeChatAuthResponse } from '@/sdk/wechat';
-import { AppService, UserService } from '@/services';
+import { AppService } from '@/services/AppService';
+import { UserService } from '@/services/UserService';
 import { PrivacyDialog } from '@/ui/PrivacyDialog';
 import { AppToast } from '@/ui/overlay';
 
