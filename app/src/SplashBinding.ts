@@ -8,8 +8,14 @@ import { AppService } from '@/services/AppService';
 import { registerSocketLoader } from '@/services/socketSlot';
 import { UserService } from '@/services/UserService';
 
-// The SDKs started on consent or sign-in come with the pages behind sign-in, fetched on demand.
+// The SDKs started on consent or sign-in come in the file of the pages behind sign-in. The socket
+// fetches it at sign-in; the consent-gated ones wait until the router has loaded it, so the login
+// screen never fetches and evaluates that file for them.
 const signedInGroup = () => import('@/router/mainPages');
+let pagesArrived: (pages: typeof MainPages) => void = () => {};
+const signedInPages = new Promise<typeof MainPages>((resolve) => {
+  pagesArrived = resolve;
+});
 
 /** Registrations made once, when the root view is first built, in this order. */
 export class SplashBinding {
@@ -20,9 +26,9 @@ export class SplashBinding {
     // The main tabs' controllers come with their pages' file, loaded on demand: see `mainTabs`.
     Registry.lazyPut(LoginController, () => new LoginController());
     // Consent-gated SDKs register their start before AppService can run it.
-    registerAdStart(() => signedInGroup().then((m) => m.GREMoreAd));
+    registerAdStart(() => signedInPages.then((m) => m.GREMoreAd));
     registerWeChatStart();
-    registerCosStart(() => signedInGroup().then((m) => m.TencentCloudCos));
+    registerCosStart(() => signedInPages.then((m) => m.TencentCloudCos));
     Registry.put(AppService, new AppService(), { permanent: true });
   }
 
@@ -35,5 +41,6 @@ export class SplashBinding {
     Registry.lazyPut(pages.MyController, () => new pages.MyController());
     Registry.lazyPut(pages.CurrencyController, () => new pages.CurrencyController());
     Registry.lazyPut(pages.HomeController, () => new pages.HomeController());
+    pagesArrived(pages);
   }
 }

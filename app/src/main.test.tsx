@@ -6,10 +6,6 @@ import { AppRouter } from '@/router/AppRouter';
 import { UserService } from '@/services/UserService';
 
 import { AppSecureStorage } from '@/core/storage';
-import { registerAdStart } from '@/sdk/ads/consentStart';
-import { registerCosStart } from '@/sdk/cos/consentStart';
-import { loadSocketType } from '@/services/socketSlot';
-import { WebSocketService } from '@/services/WebSocketService';
 
 import { initialRouteFor, LOGGER_START_DELAY_MS, onAppInit, readStoredToken } from './main';
 import { SplashBinding } from './SplashBinding';
@@ -86,14 +82,29 @@ describe('start-up', () => {
     expect(Registry.isBuilt(AppXController)).toBe(false);
   });
 
-  test('the SDKs started on consent or sign-in are fetched with the pages behind sign-in', async () => {
-    SplashBinding.dependencies();
-    const pages = await import('@/router/mainPages');
-    const [loadAds] = jest.mocked(registerAdStart).mock.calls.at(-1)!;
-    const [loadCos] = jest.mocked(registerCosStart).mock.calls.at(-1)!;
-    await expect(loadAds()).resolves.toBe(pages.GREMoreAd);
-    await expect(loadCos()).resolves.toBe(pages.TencentCloudCos);
-    await expect(loadSocketType()).resolves.toBe(WebSocketService);
+  test('consent-gated SDKs start from the pages behind sign-in once the router has loaded them; the socket fetches them', async () => {
+    // Fresh modules: the pages must not have been loaded by an earlier test.
+    await jest.isolateModulesAsync(async () => {
+      const { SplashBinding: Binding } = await import('./SplashBinding');
+      const { AppRouter: Router } = await import('@/router/AppRouter');
+      const ads = await import('@/sdk/ads/consentStart');
+      const cos = await import('@/sdk/cos/consentStart');
+      const slot = await import('@/services/socketSlot');
+      Binding.dependencies();
+      const [loadAds] = jest.mocked(ads.registerAdStart).mock.calls.at(-1)!;
+      const [loadCos] = jest.mocked(cos.registerCosStart).mock.calls.at(-1)!;
+      const arrived: unknown[] = [];
+      void loadAds().then((m) => arrived.push(m));
+      void loadCos().then((m) => arrived.push(m));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(arrived).toEqual([]);
+      await Router.getRoutes().find((r) => r.name === '/appx')!.load();
+      await jest.advanceTimersByTimeAsync(0);
+      const pages = await import('@/router/mainPages');
+      expect(arrived).toEqual([pages.GREMoreAd, pages.TencentCloudCos]);
+      const socket = await import('@/services/WebSocketService');
+      await expect(slot.loadSocketType()).resolves.toBe(socket.WebSocketService);
+    });
   });
 
   test('the session starts with the stored token and the logger a second later, signed in or not', () => {

@@ -26,6 +26,8 @@ test.each([
   const service = new AppService({} as never, () => new Promise(() => {}));
   await service.initAppConfig();
   await service.initAppConfig();
+  // The start does not wait for the ad layer: let its load settle.
+  await new Promise((resolve) => setImmediate(resolve));
   undo();
   expect(init).toHaveBeenCalledTimes(starts);
   // Nothing is fetched before consent.

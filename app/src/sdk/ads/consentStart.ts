@@ -1,3 +1,4 @@
+import { AppLog } from '@/core/log';
 import { AppService } from '@/services/AppService';
 
 import type { GREMoreAd } from './GREMoreAd';
@@ -6,14 +7,16 @@ let undo: (() => void) | undefined;
 
 /**
  * Lets AppService start the ad SDK once the privacy terms are accepted; registered once per
- * process however often start-up registrations run. Yields the undo. `load` fetches the ad layer
- * on demand, with whatever else shares its file, so it stays out of the start-up bundle.
+ * process however often start-up registrations run. Yields the undo. `load` yields the ad layer
+ * when its file is there, so it stays out of the start-up bundle.
  */
 export function registerAdStart(load: () => Promise<Pick<typeof GREMoreAd, 'initialize'>>): () => void {
   if (!undo) {
-    const release = AppService.registerConsentGatedStart('ad', async () => {
-      const ads = await load();
-      await ads.initialize();
+    const release = AppService.registerConsentGatedStart('ad', () => {
+      // Not awaited: the SDKs started after this one must not wait for the ad layer's file.
+      load()
+        .then((ads) => ads.initialize())
+        .catch((err: unknown) => AppLog.error(err, { tag: 'GREMoreAd' }));
     });
     undo = () => {
       release();

@@ -1,11 +1,16 @@
+import { AppLog } from '@/core/log';
 import { AppService } from '@/services/AppService';
 
 import type { TencentCloudCos } from './TencentCloudCos';
 
 /**
  * Object storage starts with the other consent-gated SDKs; without credentials uploads fail at once.
- * `load` fetches the client on demand, so it stays out of the start-up bundle.
+ * `load` yields the client when its file is there, so it stays out of the start-up bundle.
  */
 export function registerCosStart(load: () => Promise<Pick<typeof TencentCloudCos, 'init'>>): () => void {
-  return AppService.registerConsentGatedStart('cos', async () => (await load()).init());
+  return AppService.registerConsentGatedStart('cos', () => {
+    load()
+      .then((cos) => cos.init())
+      .catch((err: unknown) => AppLog.error(err, { tag: 'TencentCloudCos' }));
+  });
 }
