@@ -119,11 +119,15 @@ const INSTRUMENT = () => {
     constructor(...args) {
       super(...args);
       sockets.push(this);
+      // Dropped only once the server has confirmed it: an unconfirmed socket counts as a failed attempt.
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.includes('connected')) this.__confirmed = true;
+      });
     }
   };
   window.__bench = {
     timers: () => [...live.values()],
-    openSockets: () => sockets.filter((s) => s.readyState === Native.OPEN),
+    openSockets: () => sockets.filter((s) => s.readyState === Native.OPEN && s.__confirmed),
     dropSockets: () => sockets.forEach((s) => s.readyState === Native.OPEN && s.close(4000, 'bench')),
   };
   localStorage.setItem('tavori.sandbox.ads', JSON.stringify({ splash: 'fail', interstitial: 'not-ready' }));
