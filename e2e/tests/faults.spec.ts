@@ -118,6 +118,15 @@ const meOpen = (page: Page) => open(page, '/my', 'my-page');
 const visit = (route: string) => async (page: Page) => {
   await page.goto(baseURL() + route);
 };
+const homeTab = async (page: Page) => {
+  await open(page, '/appx', 'tab-bar');
+  await expect(page.getByTestId('tab-page-0')).toBeVisible();
+};
+const articleListOpen = async (page: Page) => {
+  await homeTab(page);
+  await page.getByRole('button', { name: '资讯', exact: true }).click();
+  await expect(page.getByTestId('article-list-page')).toBeVisible();
+};
 const rewardsTab = async (page: Page) => {
   await open(page, '/appx', 'tab-bar');
   await page.getByRole('tab', { name: '健康值' }).click();
@@ -215,6 +224,22 @@ const cases: Case[] = [
       toast: /登录已过期，请重新登录/,
     },
   ),
+  signedIn('首页', '打开', 'GET', '/app/article/list', 'html', '文章区为空，显示离线提示', homeTab, {
+    stays: 'tab-page-0',
+  }),
+  signedIn('首页', '打开', 'GET', '/app/article/list', 'wrongTypes', '文章区为空，不提示', homeTab, {
+    stays: 'tab-page-0',
+  }),
+  signedIn('首页', '打开', 'GET', '/app/article/list', 'large', '文章照常显示', homeTab, { stays: 'tab-page-0' }),
+  signedIn('文章列表', '点分类', 'GET', '/app/article/list', 'empty', '列表为空，不提示', articleListOpen, {
+    stays: 'article-list-page',
+  }),
+  signedIn('文章列表', '点分类', 'GET', '/app/article/list', 'missingKeys', '页面照常显示，不提示', articleListOpen, {
+    stays: 'article-list-page',
+  }),
+  signedIn('文章列表', '点分类', 'GET', '/app/article/list', 'reset', '列表为空，显示离线提示', articleListOpen, {
+    stays: 'article-list-page',
+  }),
   signedIn('健康值', '切到标签', 'GET', '/app/task/list', 'notJson', '任务列表为空，不提示', rewardsTab, {
     stays: 'currency-page',
   }),
