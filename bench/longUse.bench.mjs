@@ -282,15 +282,26 @@ async function main() {
       }
     }
     const routesFirst = await measure(page, cdp);
+    let missed = 0;
     for (let i = 1; i < OPENINGS; i++) {
-      for (const [, open, ready] of reachable) {
-        await open(page);
-        if (ready) await byTestId(page, ready).first().waitFor();
-        else await page.waitForTimeout(300);
+      for (const [name, open, ready] of reachable) {
+        // A tap that lands during a transition is tried once more; a second miss is reported.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await open(page);
+            if (ready) await byTestId(page, ready).first().waitFor({ timeout: 10_000 });
+            else await page.waitForURL(new RegExp(name), { timeout: 10_000 });
+            break;
+          } catch (error) {
+            if (attempt > 0) throw error;
+            missed += 1;
+          }
+        }
         await back(page);
         await byTestId(page, 'tab-bar').waitFor();
       }
     }
+    if (missed) console.log(`  ${missed} taps tried a second time`);
     const routesLast = await measure(page, cdp);
     report(`openings of ${reachable.length} routes`, routesFirst, routesLast, OPENINGS);
   } finally {

@@ -158,3 +158,26 @@ describe('AppNavigation', () => {
     release();
   });
 });
+
+describe('dialog names', () => {
+  function DialogTitle({ text }: { text: string }) {
+    return <Text>{text}</Text>;
+  }
+
+  test.each([
+    ['a text', '退出登录', '退出登录'],
+    ['a text element', <Text key="t">修改昵称</Text>, '修改昵称'],
+    ['a title element with its text', <DialogTitle key="t" text="账号注销" />, '账号注销'],
+    ['nothing', undefined, undefined],
+  ])('the title given as %s names the dialog', (_n, title, label) => {
+    void AppNavigation.dialog({ title });
+    expect(overlay.topDialog?.label).toBe(label);
+    overlay.closeAllDialogs();
+  });
+
+  test('an explicit label wins over the title', () => {
+    void AppNavigation.dialog({ title: '标题', label: '名字' });
+    expect(overlay.topDialog?.label).toBe('名字');
+    overlay.closeAllDialogs();
+  });
+});

@@ -1,5 +1,5 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
-import { createElement, type ReactElement, type ReactNode } from 'react';
+import { createElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 
 import { AlertDialogCard } from '@/ui/overlay/AlertDialogCard';
 import { overlay } from '@/ui/overlay/OverlayStore';
@@ -10,6 +10,20 @@ import { homeRoute } from './routeGuard';
 import { openPush, pushArguments, settlePush } from './routeState';
 
 type Action = () => void;
+
+/** The plain text of a title given as text, a text element or a title element with a `text`. */
+function textOf(node: ReactNode): string | undefined {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (isValidElement(node)) {
+    const props = node.props as { children?: ReactNode; text?: unknown };
+    if (typeof props.text === 'string') return props.text;
+    const children = props.children;
+    const parts = Array.isArray(children) ? children : [children];
+    const text = parts.map((c) => textOf(c as ReactNode) ?? '').join('');
+    return text === '' ? undefined : text;
+  }
+  return undefined;
+}
 
 // Navigation asked for before the navigator is mounted (a 401 on the first request, say) runs once it is.
 let pending: Action[] = [];
@@ -71,11 +85,14 @@ export class AppNavigation {
     title?: ReactNode;
     content?: ReactNode;
     actions?: ReactNode[];
+    /** The dialog's name for assistive technology; the title's text when not given. */
+    label?: string;
   }): Promise<T | undefined> {
     return new Promise((resolve) => {
       overlay.pushDialog({
         render: () => createElement(AlertDialogCard, options),
         barrierDismissible: true,
+        label: options.label ?? textOf(options.title),
         kind: 'alert',
         resolve: resolve as (v: unknown) => void,
       });

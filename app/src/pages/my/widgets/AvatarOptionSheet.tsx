@@ -38,7 +38,7 @@ function Sheet() {
 
 /** The bottom sheet of the edit button; yields the chosen option, or nothing for "取消" and the barrier. */
 export function showAvatarOptionSheet(): Promise<AvatarOption | undefined> {
-  return AppDialog.showDialog<AvatarOption>(() => <Sheet />, true);
+  return AppDialog.showDialog<AvatarOption>(() => <Sheet />, true, { label: '更换头像' });
 }
 
 const styles = StyleSheet.create({
