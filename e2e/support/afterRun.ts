@@ -100,4 +100,9 @@ export function reportAxeSummary(): void {
   ];
   console.log(`\naxe-core per screen\n${lines.join('\n')}\n`);
   fs.writeFileSync(path.join(E2E_DIR, '.artifacts', 'axe-summary.md'), lines.join('\n') + '\n');
+  const total = (rows[0] as { total?: number }).total ?? Infinity;
+  if (rows.length < total) return;
+  const doc = path.join(REPO, 'docs', 'accessibility.md');
+  const head = fs.existsSync(doc) ? fs.readFileSync(doc, 'utf8').split('<!-- axe-summary -->')[0]! : '';
+  fs.writeFileSync(doc, `${head}<!-- axe-summary -->\n${lines.join('\n')}\n`);
 }

@@ -35,6 +35,13 @@ async function tab(page: Page, label: string, index: number): Promise<void> {
   await expect(page.getByTestId(`tab-page-${index}`)).toBeVisible();
 }
 
+// Opened from the personal settings, as the user does: it is no address of its own.
+async function avatarPreview(page: Page): Promise<void> {
+  await route(page, '/personal-settings', 'settings-avatar');
+  await page.getByTestId('settings-avatar').click();
+  await expect(page.getByTestId('avatar-preview-page')).toBeVisible();
+}
+
 async function settingsDialog(page: Page, row: string, dialogPart: string): Promise<void> {
   await route(page, '/app-settings', row);
   await page.getByTestId(row).click();
@@ -98,12 +105,12 @@ const screens: Screen[] = [
       await expect(page.getByTestId('nickname-input')).toBeVisible();
     },
   },
-  { name: '头像预览', signedIn: true, open: (page) => route(page, '/avatar-preview', 'avatar-preview-page') },
+  { name: '头像预览', signedIn: true, open: avatarPreview },
   {
     name: '头像选项',
     signedIn: true,
     open: async (page) => {
-      await route(page, '/avatar-preview', 'avatar-edit');
+      await avatarPreview(page);
       await page.getByTestId('avatar-edit').click();
       await expect(page.getByTestId('avatar-option-sheet')).toBeVisible();
     },
@@ -157,6 +164,7 @@ test.describe('accessibility of every screen and dialog', () => {
       fs.writeFileSync(
         path.join(SUMMARY_DIR, `${String(index).padStart(2, '0')}.json`),
         JSON.stringify({
+          total: screens.length,
           screen: screen.name,
           failing: failing.map((v) => `${v.id} (${v.nodes.length})`),
           accepted: accepted.map((v) => `${v.id} (${v.nodes.length}): ${ACCEPTED[v.id]}`),
