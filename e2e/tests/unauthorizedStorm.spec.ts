@@ -77,6 +77,8 @@ const probe = (page: Page) =>
     return { timers: s.longTimers().sort(), sockets: s.openSockets(), loginScreens: s.loginScreens() };
   });
 
+const SESSION_PATHS = ['/app/user/', '/app/gold/', '/app/reward/', '/app/task/'];
+
 test('every request of a signed-in start answered 401 at once: one login screen, nothing left of the session', async ({
   page,
 }) => {
@@ -97,10 +99,20 @@ test('every request of a signed-in start answered 401 at once: one login screen,
 
   // From now on every API request is held for a moment and then answered 401, all together: a
   // reload of the signed-in shell and quick taps on every tab pile them up.
-  await setFaults(scope, [{ path: '/app/**', fault: 'unauthorized', delayMs: 2_000 }]);
+  // Only the endpoints that need a session: the server answers the public ones (configuration,
+  // articles, sign-in) whatever the token.
+  await setFaults(
+    scope,
+    SESSION_PATHS.map((prefix) => ({
+      path: `${prefix}**`,
+      fault: 'unauthorized' as const,
+      delayMs: 2_000,
+    })),
+  );
   const answered401: string[] = [];
   page.on('response', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/app/')) answered401.push(new URL(r.url()).pathname);
+    const p = new URL(r.url()).pathname;
+    if (SESSION_PATHS.some((prefix) => p.startsWith(prefix))) answered401.push(p);
   });
   await page.reload();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
@@ -120,7 +132,7 @@ test('every request of a signed-in start answered 401 at once: one login screen,
   console.log(
     `401 storm: ${answered401.length} requests answered 401 together (${[...new Set(answered401)].join(', ')})`,
   );
-  expect(answered401.length, 'requests answered 401').toBeGreaterThanOrEqual(6);
+  expect(answered401.length, 'requests answered 401').toBeGreaterThanOrEqual(3);
   expect((await probe(page)).loginScreens, 'login screens opened').toBe(1);
   // The sign-out says why, once, however many answers were 401.
   expect(await toasts(), 'toasts').toEqual(['登录已过期，请重新登录']);
