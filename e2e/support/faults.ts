@@ -26,8 +26,11 @@ export interface FaultRule {
   delayMs?: number;
 }
 
-/** Faults that never reach the app as an answer: the offline notice is what the user should see. */
-export const TRANSPORT_FAULTS: ReadonlySet<Fault> = new Set(['html', 'status500', 'stall', 'reset']);
+/**
+ * Faults where the transport failed (a gateway's error page, a stall, a reset): the offline notice is
+ * what the user should see. A plain 500 is the server's own answer, not a lost connection.
+ */
+export const TRANSPORT_FAULTS: ReadonlySet<Fault> = new Set(['html', 'stall', 'reset']);
 
 /** The development server's stall, as set by the journeys' global setup. */
 export const STALL_MS = 2_000;
@@ -103,6 +106,8 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     if (window !== window.top) return;
     const seen: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const w = window as unknown as { __offlineSeen: boolean };
+    w.__offlineSeen = false;
     const known = new WeakSet<Element>();
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-testid="toast"], [data-testid="toast-success"]')) {
@@ -110,6 +115,7 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
         known.add(el);
         seen.push((el.textContent ?? '').trim());
       }
+      if (!w.__offlineSeen && document.body?.textContent?.includes('网络连接不可用')) w.__offlineSeen = true;
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   return () => page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
@@ -146,4 +152,16 @@ export async function expectSettled(page: Page, { dialog = false }: { dialog?: b
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: CLIENT_TIMEOUT_MS });
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 5_000 });
   if (!dialog) await expect(page.getByTestId('dialog-layer')).toHaveCount(0);
+}
+
+/** Whether the offline notice has shown since the page loaded (it goes once the server answers again). */
+export async function offlineNoticeSeen(page: Page, timeout = 5_000): Promise<boolean> {
+  try {
+    await page.waitForFunction(() => (window as unknown as { __offlineSeen?: boolean }).__offlineSeen === true, null, {
+      timeout,
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }

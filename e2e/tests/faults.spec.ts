@@ -17,6 +17,7 @@ import {
   crashes,
   expectSettled,
   faultScope,
+  offlineNoticeSeen,
   setFaults,
   type Fault,
 } from '../support/faults';
@@ -39,6 +40,10 @@ interface Case {
   stays?: string;
   /** Where the app is afterwards, when it leaves the screen. */
   url?: RegExp;
+  /** Whether the offline notice shows; by default where the transport failed. */
+  offline?: boolean;
+  /** Answers hit by the fault; every one when absent. */
+  times?: number;
   /** The dialog the action came from stays open (so the user can try again). */
   dialog?: boolean;
   signedIn: boolean;
@@ -149,7 +154,7 @@ const cases: Case[] = [
   }),
   login('missingKeys', '登录页保持可用，提示"登录失败，请重试"（没有 token，不登录）', { toast: /登录失败，请重试/ }),
   login('html', '登录页保持可用，显示离线提示'),
-  login('status500', '登录页保持可用，显示离线提示'),
+  login('status500', '登录页保持可用，不提示（服务器出错，连接没断）'),
   login('stall', '加载中…，超时后消失，显示离线提示'),
   login('reset', '登录页保持可用，显示离线提示'),
   login('large', '照常登录，进入首页', { stays: undefined, url: /\/appx/ }),
@@ -159,11 +164,12 @@ const cases: Case[] = [
     method: 'GET',
     path: '/app/adApp/**',
     fault: 'status500',
-    sees: '只有图标、版本、标题和协议勾选（配置未到，不提供登录方式），显示离线提示',
+    sees: '只有图标、版本、标题和协议勾选（配置未到，不提供登录方式），不提示',
     stays: 'login-page',
     signedIn: false,
     run: (page) => open(page, '/login', 'login-page'),
   },
+
   {
     screen: '启动',
     action: '打开应用（配置检查）',
@@ -261,16 +267,25 @@ const cases: Case[] = [
       stays: 'check-in-card',
     },
   ),
-  signedIn('健康值', '切到标签', 'GET', '/app/gold/statistics', 'reset', '页面照常，显示离线提示', rewardsTab, {
-    stays: 'currency-page',
-  }),
+  signedIn(
+    '健康值',
+    '切到标签',
+    'GET',
+    '/app/reward/today/singIn/info',
+    'reset',
+    '签到卡显示默认值，显示离线提示',
+    rewardsTab,
+    {
+      stays: 'currency-page',
+    },
+  ),
   signedIn('任务详情', '打开任务', 'GET', '/app/task/details/list', 'html', '步骤为空，显示离线提示', taskDetailOpen, {
     url: /\/task-detail/,
   }),
   signedIn('任务详情', '打开任务', 'GET', '/app/task/details/list', 'list', '步骤为空，不提示', taskDetailOpen, {
     url: /\/task-detail/,
   }),
-  signedIn('健康值记录', '打开', 'GET', '/app/gold/log/list', 'status500', '列表为空，显示离线提示', goldLogOpen, {
+  signedIn('健康值记录', '打开', 'GET', '/app/gold/log/list', 'status500', '列表为空，不提示', goldLogOpen, {
     stays: 'gold-log-page',
   }),
   signedIn('健康值记录', '打开', 'GET', '/app/gold/log/list', 'notJson', '列表为空，不提示', goldLogOpen, {
@@ -392,7 +407,6 @@ async function describeSeen(page: Page, toasts: string[]): Promise<string> {
   const url = new URL(page.url()).pathname;
   parts.push(`在 ${url}`);
   for (const t of toasts) parts.push(`提示"${t.length > 40 ? t.slice(0, 40) + '…' : t}"`);
-  if (await page.getByText(OFFLINE_NOTICE).count()) parts.push('显示离线提示');
   if (await page.getByTestId('loading-overlay').count()) parts.push('加载中仍在');
   if (await page.getByTestId('dialog-layer').count()) parts.push('对话框仍在');
   return parts.join('，');
@@ -405,15 +419,6 @@ const test = base.extend<{ scope: string }>({
     await clearFaults(scope);
   },
 });
-
-async function offlineNoticeShown(page: Page): Promise<boolean> {
-  try {
-    await expect(page.getByText(OFFLINE_NOTICE).first()).toBeVisible({ timeout: 3_000 });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function record(index: number, row: Case, seen: string, passed: boolean, retry: number): void {
   fs.mkdirSync(FAULT_RESULT_DIR, { recursive: true });
@@ -441,7 +446,7 @@ test.describe('bad answers on every screen', () => {
       const toasts = await recordToasts(page);
       if (row.signedIn) await apiSession(page);
       else await consentGiven(page);
-      await setFaults(scope, [{ method: row.method, path: row.path, fault: row.fault }]);
+      await setFaults(scope, [{ method: row.method, path: row.path, fault: row.fault, times: row.times }]);
       try {
         await row.run(page);
         await expectSettled(page, { dialog: row.dialog });
@@ -457,12 +462,10 @@ test.describe('bad answers on every screen', () => {
           ).toBe(true);
         else expect(shown, 'toasts').toEqual([]);
         expect(errors, 'uncaught errors').toEqual([]);
-        let seen = await describeSeen(page, await toasts());
-        if (TRANSPORT_FAULTS.has(row.fault) && !(await offlineNoticeShown(page))) {
-          // The shell's offline notice is still to come: the row says so instead of failing.
-          seen += '，无离线提示';
-          info.annotations.push({ type: 'pending', description: `no "${OFFLINE_NOTICE}" yet` });
-        }
+        // A failed GET reaches the app only after Chromium's resends on its other idle connections.
+        const offline = await offlineNoticeSeen(page, TRANSPORT_FAULTS.has(row.fault) ? 25_000 : 5_000);
+        expect(offline, `"${OFFLINE_NOTICE}" shown`).toBe(row.offline ?? TRANSPORT_FAULTS.has(row.fault));
+        const seen = (await describeSeen(page, await toasts())) + (offline ? '，显示过离线提示' : '');
         record(index, row, seen, true, info.retry);
       } catch (error) {
         const shown = await toasts().catch(() => []);
