@@ -52,11 +52,20 @@ export interface AppIconProps {
   accessibilityLabel?: string;
 }
 
-/** A single-colour icon; decorative unless given a label. */
-export function AppIcon({ name, size = 24, color = AppColors.text, accessibilityLabel }: AppIconProps) {
+export interface PathIconProps {
+  /** One 24-unit path. */
+  d: string;
+  size?: number;
+  color?: string;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** A single-colour icon drawn from one path; decorative unless given a label. */
+export function PathIcon({ d, size = 24, color = AppColors.text, accessibilityLabel, testID }: PathIconProps) {
   const svg = (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
-      <Path d={paths[name]} fill={color} />
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
+      <Path d={d} fill={color} />
     </Svg>
   );
   if (accessibilityLabel == null) return svg;
@@ -66,4 +75,9 @@ export function AppIcon({ name, size = 24, color = AppColors.text, accessibility
       {svg}
     </View>
   );
+}
+
+/** One of the controls' own icons. */
+export function AppIcon({ name, ...rest }: AppIconProps) {
+  return <PathIcon d={paths[name]} testID={`icon-${name}`} {...rest} />;
 }

@@ -20,7 +20,7 @@ export { GoldParticleOverlay, ParticlePainter, PARTICLE_AREA, PARTICLE_BURST_MS 
 export { GradientFill, type AppGradient } from './GradientFill';
 export { highlightSpans, type HighlightSpan } from './highlightSpans';
 export { HighlightText, type HighlightMap, type HighlightTextProps } from './HighlightText';
-export { AppIcon, type AppIconName, type AppIconProps } from './icons';
+export { AppIcon, PathIcon, type AppIconName, type AppIconProps, type PathIconProps } from './icons';
 export { InkWellDebounced, type InkWellDebouncedProps } from './InkWellDebounced';
 export { alignmentStyle, paddingStyle, type AppAlignment, type AppOffset, type AppPadding } from './layout';
 export { ModernTimer, modernTimerColors, type ModernTimerColors } from './ModernTimer';

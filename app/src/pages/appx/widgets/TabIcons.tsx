@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { PathIcon } from '@/ui/controls/icons';
 
 // 24-unit paths in the material icon style, one per tab.
 const paths = {
@@ -10,9 +10,5 @@ const paths = {
 export type TabIconName = keyof typeof paths;
 
 export function TabIcon({ name, color, size = 24 }: { name: TabIconName; color: string; size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={paths[name]} fill={color} />
-    </Svg>
-  );
+  return <PathIcon d={paths[name]} color={color} size={size} />;
 }

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { PathIcon } from '@/ui/controls/icons';
 
 // 24-unit paths in the material icon style for the category buttons.
 const paths = {
@@ -15,9 +15,5 @@ const paths = {
 export type HomeIconName = keyof typeof paths;
 
 export function HomeIcon({ name, color, size = 28 }: { name: HomeIconName; color: string; size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={paths[name]} fill={color} />
-    </Svg>
-  );
+  return <PathIcon d={paths[name]} color={color} size={size} />;
 }

@@ -1,7 +1,4 @@
-import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
-import { AppColors } from '@/ui/theme';
+import { PathIcon } from '@/ui/controls/icons';
 
 // 24-unit icons in the material style for the profile and settings screens, so they need no font.
 const paths = {
@@ -59,16 +56,6 @@ export interface MyIconProps {
 }
 
 /** A single-colour icon; decorative unless given a label. */
-export function MyIcon({ name, size = 24, color = AppColors.text, accessibilityLabel }: MyIconProps) {
-  const svg = (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
-      <Path d={paths[name]} fill={color} />
-    </Svg>
-  );
-  if (accessibilityLabel == null) return svg;
-  return (
-    <View accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
-      {svg}
-    </View>
-  );
+export function MyIcon({ name, ...rest }: MyIconProps) {
+  return <PathIcon d={paths[name]} testID={`icon-${name}`} {...rest} />;
 }
