@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { forwardRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
 
+import { keyboardProps, type KeyboardKind } from '@/ui/controls/keyboardKind';
 import { AppColors, withOpacity } from '@/ui/theme';
 
 import type { TextFieldController } from '../controllers/TextFieldController';
@@ -13,7 +14,7 @@ export interface AuthTextFieldProps {
   hint: string;
   icon: AuthIconName;
   /** The keyboard of a digits-only field: the phone pad, or the plain number pad (codes). */
-  keyboard?: 'phone' | 'number';
+  keyboard?: KeyboardKind;
   /** Obscured input (passwords). */
   secure?: boolean;
   /** Shown at the end of the field (the code button or countdown). */
@@ -25,10 +26,6 @@ export interface AuthTextFieldProps {
   textContentType?: TextInputProps['textContentType'];
   testID: string;
 }
-
-const KEYBOARD_TYPES = { phone: 'phone-pad', number: 'number-pad' } as const;
-// The browser's counterpart: "tel" brings up the phone pad on mobile browsers.
-const INPUT_MODES = { phone: 'tel', number: 'numeric' } as const;
 
 /** A borderless white input box with a leading icon, a hint and single-line input. */
 export const AuthTextField = observer(
@@ -62,8 +59,7 @@ export const AuthTextField = observer(
           placeholder={hint}
           placeholderTextColor={withOpacity(AppColors.text, 0.35)}
           accessibilityLabel={hint}
-          keyboardType={keyboard ? KEYBOARD_TYPES[keyboard] : 'default'}
-          inputMode={keyboard ? INPUT_MODES[keyboard] : 'text'}
+          {...keyboardProps(keyboard)}
           secureTextEntry={secure}
           autoCapitalize="none"
           autoCorrect={false}

@@ -3,20 +3,18 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { TextFieldController } from '@/pages/login/controllers/TextFieldController';
+import { keyboardProps, type KeyboardKind } from '@/ui/controls/keyboardKind';
 import { AppColors, withOpacity } from '@/ui/theme';
 
 export interface OutlinedFieldProps {
   controller: TextFieldController;
   hint: string;
   icon?: ReactNode;
-  keyboard?: 'phone' | 'number';
+  keyboard?: KeyboardKind;
   autoFocus?: boolean;
   editable?: boolean;
   testID: string;
 }
-
-const KEYBOARD_TYPES = { phone: 'phone-pad', number: 'number-pad' } as const;
-const INPUT_MODES = { phone: 'tel', number: 'numeric' } as const;
 
 /** A single-line outlined field whose outline turns to the accent colour while it has focus. */
 export const OutlinedField = observer(function OutlinedField({
@@ -39,8 +37,7 @@ export const OutlinedField = observer(function OutlinedField({
         placeholder={hint}
         placeholderTextColor={withOpacity(AppColors.text, 0.35)}
         accessibilityLabel={hint}
-        keyboardType={keyboard ? KEYBOARD_TYPES[keyboard] : 'default'}
-        inputMode={keyboard ? INPUT_MODES[keyboard] : 'text'}
+        {...keyboardProps(keyboard)}
         autoFocus={autoFocus}
         editable={editable}
         autoCorrect={false}
