@@ -9,6 +9,7 @@ import { overlay } from '@/ui/overlay/OverlayStore';
 import { AppNavigation } from './AppNavigation';
 import { AppNavigator } from './AppNavigator';
 import { AppRouter, type AppRoute } from './AppRouter';
+import { navigationRef } from './navigationRef';
 import { registerRouteSession } from './routeGuard';
 import { resetLoadedRoutes } from './routeLoader';
 
@@ -106,6 +107,26 @@ describe('AppNavigation', () => {
     expect(AppNavigation.stack()).toEqual(['/login']);
     expect(overlay.dialogs).toHaveLength(0);
     expect(dialogResult).toBeUndefined();
+  });
+
+  test('sign-in cycles and pushes reuse a few route keys instead of a new one each time', async () => {
+    render(<AppNavigator initialRoute="/login" />);
+    await flush();
+    const seen = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      for (const step of [
+        () => AppNavigation.offAllNamed('/appx'),
+        () => void AppNavigation.toNamed('/gold-log'),
+        () => AppNavigation.back(),
+        () => AppNavigation.offAllNamed('/login'),
+      ]) {
+        act(step);
+        await flush();
+        navigationRef.getRootState().routes.forEach((r) => seen.add(r.key));
+      }
+    }
+    expect(AppNavigation.stack()).toEqual(['/login']);
+    expect(seen).toEqual(new Set(['/appx-0', '/gold-log-0', '/login-0']));
   });
 
   test('back closes the topmost dialog before any route', async () => {

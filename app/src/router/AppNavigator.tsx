@@ -24,6 +24,7 @@ import { loadedRoute, loadRoute } from './routeLoader';
 import { RouteLoadFailedView, RouteLoadingView } from './RouteLoadingView';
 import { currentRouteSession, homeRoute, routeAllowed, stateForPath } from './routeGuard';
 import { closePush, pushedPage } from './routeState';
+import { withRecycledRouteKeys } from './routeKeys';
 import { documentTitleFor } from './routeTitles';
 import { createAppStack } from './stackNavigator';
 
@@ -150,7 +151,11 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
       onStateChange={guardState}
       documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false }}
+        UNSTABLE_router={withRecycledRouteKeys}
+      >
         {screens.map((s) => (
           <Stack.Screen key={s.name} name={s.name} component={s.component} />
         ))}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { withRecycledRouteKeys } from './routeKeys';
 import { createAppStack } from './stackNavigator.web';
 
 const Stack = createAppStack();
@@ -51,5 +52,21 @@ describe('the browser stack', () => {
     expect(screen.queryByTestId('b-count', { includeHiddenElements: true })).toBeNull();
     expect(shown('a-count')).toBe(true);
     expect(screen.getByText('a 1')).toBeTruthy();
+  });
+
+  test('takes the router override, as the native stack does', async () => {
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator initialRouteName="a" UNSTABLE_router={withRecycledRouteKeys}>
+          <Stack.Screen name="a" component={A} />
+          <Stack.Screen name="b" component={B} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    for (let i = 0; i < 3; i++) {
+      await act(async () => ref.dispatch(StackActions.push('b')));
+      expect(ref.getRootState()?.routes[1].key).toBe('b-0');
+      await act(async () => ref.dispatch(StackActions.pop()));
+    }
   });
 });

@@ -34,6 +34,7 @@ function WebStackNavigator({
   screenListeners,
   screenOptions,
   screenLayout,
+  UNSTABLE_router,
 }: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
     id,
@@ -43,6 +44,7 @@ function WebStackNavigator({
     screenListeners,
     screenOptions,
     screenLayout,
+    UNSTABLE_router,
   });
   return (
     <NavigationContent>
