@@ -1,7 +1,11 @@
 // Long use of the web build in Chromium: sign-in/sign-out cycles, socket reconnects and openings of
-// every pushed route, all inside one page (no reload). After each phase the JS heap (after a forced
-// GC) and the live timers are compared with their values after the first round. Prints ratios;
-// not a test. BENCH_CYCLES / BENCH_RECONNECTS / BENCH_OPENINGS shorten a run.
+// every pushed route, all inside one page (no reload). After each phase the heap (after forced GCs)
+// and the live timers are compared with their values after the first round. The heap is printed
+// three ways: V8's whole heap, the compiled code in it, and the JS objects (a heap snapshot without
+// the compiled code and the DOM). Compiled code is the JIT's: it grows as functions get hot and is
+// V8's to keep or drop (the phone's engine compiles ahead of time and has no JIT), so the JS objects
+// are what the app holds. Prints ratios; not a test. BENCH_CYCLES / BENCH_RECONNECTS /
+// BENCH_OPENINGS shorten a run; BENCH_NO_JIT=1 runs V8 without its optimising tiers.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -118,7 +122,8 @@ const INSTRUMENT = () => {
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
-      sockets.push(this);
+      // Held weakly, so the bench itself keeps no closed socket alive.
+      sockets.push(new WeakRef(this));
       // Dropped only once the server has confirmed it: an unconfirmed socket counts as a failed attempt.
       this.addEventListener('message', (e) => {
         if (typeof e.data === 'string' && e.data.includes('connected')) this.__confirmed = true;
@@ -127,20 +132,60 @@ const INSTRUMENT = () => {
   };
   window.__bench = {
     timers: () => [...live.values()],
-    openSockets: () => sockets.filter((s) => s.readyState === Native.OPEN && s.__confirmed),
-    dropSockets: () => sockets.forEach((s) => s.readyState === Native.OPEN && s.close(4000, 'bench')),
+    openSockets: () => {
+      const live = sockets.map((r) => r.deref()).filter((s) => s && s.readyState !== Native.CLOSED);
+      sockets.splice(0, sockets.length, ...live.map((s) => new WeakRef(s)));
+      return live.filter((s) => s.readyState === Native.OPEN && s.__confirmed);
+    },
+    dropSockets: () => window.__bench.openSockets().forEach((s) => s.close(4000, 'bench')),
   };
   localStorage.setItem('tavori.sandbox.ads', JSON.stringify({ splash: 'fail', interstitial: 'not-ready' }));
   localStorage.setItem('qzt.PRIVACY_AGREED', 'b:true');
 };
 
+// The app goes to the background and comes back, as a phone does: its log buffer is written out,
+// so every measurement starts from an empty buffer instead of up to 40 s of records.
+async function backgroundAndBack(page) {
+  await page.evaluate(async () => {
+    const show = (hidden) => {
+      Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show(true);
+    await new Promise((r) => setTimeout(r, 300));
+    show(false);
+  });
+}
+
+// Self sizes of a heap snapshot by kind: compiled code, JS objects, and the DOM/native rest.
+async function snapshotSizes(cdp) {
+  const chunks = [];
+  const take = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const kinds = snapshot.meta.node_types[0];
+  const [type, selfSize] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const sizes = { code: 0, objects: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = kinds[nodes[i + type]];
+    if (kind === 'code') sizes.code += nodes[i + selfSize];
+    else if (kind !== 'native' && kind !== 'synthetic') sizes.objects += nodes[i + selfSize];
+  }
+  return sizes;
+}
+
 async function measure(page, cdp) {
+  await backgroundAndBack(page);
   // Timers shorter than a second belong to what just happened (animations, debounce): let them end.
   await page.waitForTimeout(1500);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const timers = await page.evaluate(() => window.__bench.timers());
-  return { heap: usedSize, timers };
+  return { heap: usedSize, ...(await snapshotSizes(cdp)), timers };
 }
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
@@ -216,12 +261,17 @@ const ROUTES = [
 const ratio = (a, b) => `${((a / b) * 100).toFixed(1)} %`;
 const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 
+const LIMIT = 1.05;
+
 function report(name, first, last, rounds) {
-  console.log(
-    `${name.padEnd(26)} rounds ${String(rounds).padStart(4)}  heap ${mib(first.heap)} -> ${mib(last.heap)} ` +
-      `(${ratio(last.heap, first.heap)} of round 1)  timers ${first.timers.length} -> ${last.timers.length}` +
-      `  [${last.timers.join(', ')}]`,
-  );
+  const line = (what, key) =>
+    `  ${what.padEnd(22)} ${mib(first[key]).padStart(10)} -> ${mib(last[key]).padStart(10)}  ${ratio(last[key], first[key]).padStart(7)}`;
+  const held = last.objects / first.objects <= LIMIT ? 'within 5 %' : 'NOT within 5 %';
+  console.log(`${name}, ${rounds} rounds (round 1 -> round ${rounds}):`);
+  console.log(line('JS objects', 'objects') + `  ${held}`);
+  console.log(line('compiled code (JIT)', 'code'));
+  console.log(line('V8 heap, all', 'heap'));
+  console.log(`  live timers ${first.timers.length} -> ${last.timers.length}  [${last.timers.join(', ')}]`);
 }
 
 async function main() {
@@ -229,7 +279,10 @@ async function main() {
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--js-flags=--expose-gc'],
+    args: [
+      '--disable-gpu',
+      `--js-flags=--expose-gc${process.env.BENCH_NO_JIT === '1' ? ' --no-opt --no-maglev --no-sparkplug' : ''}`,
+    ],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
