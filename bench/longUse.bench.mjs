@@ -269,7 +269,7 @@ function report(name, first, last, rounds) {
   const held = last.objects / first.objects <= LIMIT ? 'within 5 %' : 'NOT within 5 %';
   console.log(`${name}, ${rounds} rounds (round 1 -> round ${rounds}):`);
   console.log(line('JS objects', 'objects') + `  ${held}`);
-  console.log(line('compiled code (JIT)', 'code'));
+  console.log(line('compiled code', 'code'));
   console.log(line('V8 heap, all', 'heap'));
   console.log(`  live timers ${first.timers.length} -> ${last.timers.length}  [${last.timers.join(', ')}]`);
 }
