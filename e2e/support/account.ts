@@ -22,6 +22,9 @@ export async function acceptPrivacy(page: Page): Promise<void> {
   await tick(page, 'privacy-agree-checkbox');
   await page.getByTestId('privacy-agree').click();
   await expect(dialog).toBeHidden();
+  // The closed dialog's history entry is taken back a moment later; a reload or a navigation in
+  // that moment would be cancelled by the traversal.
+  await page.waitForFunction(() => !(history.state as { __overlay?: boolean } | null)?.__overlay);
 }
 
 export async function lastSmsCode(phone: string): Promise<string> {
