@@ -6,142 +6,15 @@
 // V8's to keep or drop (the phone's engine compiles ahead of time and has no JIT), so the JS objects
 // are what the app holds. Prints ratios; not a test. BENCH_CYCLES / BENCH_RECONNECTS /
 // BENCH_OPENINGS shorten a run; BENCH_NO_JIT=1 runs V8 without its optimising tiers.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import { ensureWebBuild, findChromium } from '../scripts/lib.mjs';
+
+import { INSTRUMENT, account, byTestId, signIn, signOut, startServer } from './browserSession.mjs';
 
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
 const RECONNECTS = Number(process.env.BENCH_RECONNECTS ?? 100);
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 50);
-const PASSWORD = 'bench-pass-1';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const [port, cosPort] = [await freePort(), await freePort()];
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-longuse-'));
-  const child = spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      COS_PORT: String(cosPort),
-      DATA_DIR: dataDir,
-      DEV_MODE: '1',
-      SMS_RESEND_SECONDS: '0',
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${url}/app/adApp/latest`)).ok) return { url, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stop();
-  throw new Error('the development server did not start');
-}
-
-async function api(url, p, body, form = false) {
-  const res = await fetch(url + p, {
-    method: 'POST',
-    headers: { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
-    body: form ? new URLSearchParams(body).toString() : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function account(url) {
-  const phone = `139${String(Date.now()).slice(-8)}`;
-  await api(url, '/app/sms/send', { phone }, true);
-  const last = await (await fetch(`${url}/dev/sms/last?phone=${phone}`)).json();
-  const reg = await api(url, '/app/sms/register', { phone, code: last.data.code, password: PASSWORD });
-  if (reg.code !== 200) throw new Error(`registration refused: ${reg.msg}`);
-  return phone;
-}
-
-// Runs before the app: counts live timers and keeps the app's sockets so the bench can drop them.
-const INSTRUMENT = () => {
-  const live = new Map();
-  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
-  window.setTimeout = (fn, ms, ...a) => {
-    const id = st(
-      (...x) => {
-        live.delete(id);
-        if (typeof fn === 'function') fn(...x);
-      },
-      ms,
-      ...a,
-    );
-    live.set(id, `timeout ${ms ?? 0}`);
-    return id;
-  };
-  window.clearTimeout = (id) => {
-    live.delete(id);
-    ct(id);
-  };
-  window.setInterval = (fn, ms, ...a) => {
-    const id = si(fn, ms, ...a);
-    live.set(id, `interval ${ms ?? 0}`);
-    return id;
-  };
-  window.clearInterval = (id) => {
-    live.delete(id);
-    ci(id);
-  };
-  const sockets = [];
-  const Native = window.WebSocket;
-  window.WebSocket = class extends Native {
-    constructor(...args) {
-      super(...args);
-      // Held weakly, so the bench itself keeps no closed socket alive.
-      sockets.push(new WeakRef(this));
-      // Dropped only once the server has confirmed it: an unconfirmed socket counts as a failed attempt.
-      this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.includes('connected')) this.__confirmed = true;
-      });
-    }
-  };
-  window.__bench = {
-    timers: () => [...live.values()],
-    openSockets: () => {
-      const live = sockets.map((r) => r.deref()).filter((s) => s && s.readyState !== Native.CLOSED);
-      sockets.splice(0, sockets.length, ...live.map((s) => new WeakRef(s)));
-      return live.filter((s) => s.readyState === Native.OPEN && s.__confirmed);
-    },
-    dropSockets: () => window.__bench.openSockets().forEach((s) => s.close(4000, 'bench')),
-  };
-  localStorage.setItem('tavori.sandbox.ads', JSON.stringify({ splash: 'fail', interstitial: 'not-ready' }));
-  localStorage.setItem('qzt.PRIVACY_AGREED', 'b:true');
-};
 
 // The app goes to the background and comes back, as a phone does: its log buffer is written out,
 // so every measurement starts from an empty buffer instead of up to 40 s of records.
@@ -186,24 +59,6 @@ async function measure(page, cdp) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const timers = await page.evaluate(() => window.__bench.timers());
   return { heap: usedSize, ...(await snapshotSizes(cdp)), timers };
-}
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
-
-async function signIn(page, phone) {
-  await byTestId(page, 'login-phone').fill(phone);
-  await byTestId(page, 'login-password').fill(PASSWORD);
-  await byTestId(page, 'agree-checkbox').click({ position: { x: 10, y: 10 } });
-  await byTestId(page, 'login-submit').click();
-  await byTestId(page, 'tab-bar').waitFor();
-}
-
-async function signOut(page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await byTestId(page, 'my-settings').click();
-  await byTestId(page, 'settings-logout').click();
-  await byTestId(page, 'logout-confirm').click();
-  await byTestId(page, 'login-submit').waitFor();
 }
 
 async function back(page) {
