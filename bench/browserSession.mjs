@@ -21,10 +21,13 @@ function freePort() {
   });
 }
 
-/** The development server on free ports with its own data directory; `stop` removes both. */
-export async function startServer() {
+/**
+ * The development server on free ports with a throw-away data directory; `stop` ends it and removes
+ * the directory. `env` adds settings (WEB_DIR: the web build it serves).
+ */
+export async function startServer(env = {}) {
   const [port, cosPort] = [await freePort(), await freePort()];
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-longuse-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-bench-'));
   const child = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: root,
     env: {
@@ -34,6 +37,7 @@ export async function startServer() {
       DATA_DIR: dataDir,
       DEV_MODE: '1',
       SMS_RESEND_SECONDS: '0',
+      ...env,
     },
     stdio: 'ignore',
     detached: true,
@@ -49,6 +53,7 @@ export async function startServer() {
   };
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
     try {
       if ((await fetch(`${url}/app/adApp/latest`)).ok) return { url, stop };
     } catch {
@@ -57,7 +62,7 @@ export async function startServer() {
     await new Promise((r) => setTimeout(r, 200));
   }
   stop();
-  throw new Error('the development server did not start');
+  throw new Error(`the development server did not start${env.WEB_DIR ? ` for ${env.WEB_DIR}` : ''}`);
 }
 
 async function api(url, p, body, form = false) {

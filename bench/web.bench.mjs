@@ -2,11 +2,9 @@
 // JS bytes, first visible text, LCP, total blocking time and JS heap in Chromium at 390x844 with 4x
 // CPU throttling. Medians of interleaved loads, cache off, a fresh browser context for every load.
 // Prints figures; not a test.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { findChromium, newest, root } from '../scripts/lib.mjs';
+
+import { startServer } from './browserSession.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // BENCH_LOADS changes the number of loads; BENCH_VERBOSE=1 prints each load with its long tasks.
@@ -178,57 +178,6 @@ function sizes(files) {
 
 // ---- servers ------------------------------------------------------------------------------------
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** The development server in front of `webDir`, on free ports with a throw-away database. */
-async function startServer(webDir) {
-  const [port, cosPort] = [await freePort(), await freePort()];
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-bench-'));
-  const child = spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      COS_PORT: String(cosPort),
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      DEV_MODE: '1',
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
-    try {
-      if ((await fetch(`${url}/app/adApp/latest`)).ok) return { url, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stop();
-  throw new Error(`the development server did not start for ${webDir}`);
-}
-
 // ---- one load -----------------------------------------------------------------------------------
 
 // Runs before any page script: keeps paint, LCP and long-task entries as they happen.
@@ -300,7 +249,7 @@ async function main() {
   ];
   for (const side of sides) {
     side.whole = sizes(jsFiles(side.dist));
-    side.server = await startServer(side.dist);
+    side.server = await startServer({ WEB_DIR: side.dist });
     side.runs = [];
   }
   const browser = await chromium.launch({
