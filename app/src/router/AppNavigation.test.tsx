@@ -122,7 +122,7 @@ describe('AppNavigation', () => {
       ]) {
         act(step);
         await flush();
-        navigationRef.getRootState().routes.forEach((r) => seen.add(r.key));
+        navigationRef.getRootState()?.routes.forEach((r) => seen.add(r.key));
       }
     }
     expect(AppNavigation.stack()).toEqual(['/login']);

@@ -2,7 +2,6 @@ import {
   CommonActions,
   StackActions,
   StackRouter,
-  type NavigationAction,
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/native';
@@ -16,12 +15,14 @@ const router = { ...base, ...withRecycledRouteKeys(base) };
 const routeNames = ['/login', '/appx', '/app-settings', '/gold-log'];
 const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
 
+type Action = Parameters<typeof router.getStateForAction>[1];
+
 function start(): State {
   return router.getInitialState(options);
 }
 
 // Applies an action as the navigator does: a partial result (a reset) is rehydrated.
-function apply(state: State, action: NavigationAction): State {
+function apply(state: State, action: Action): State {
   const next = router.getStateForAction(state, action, options);
   if (next === null) throw new Error(`${action.type} not handled`);
   return next.stale === false ? (next as State) : router.getRehydratedState(next as never, options);
@@ -34,7 +35,7 @@ describe('recycled route keys', () => {
     let state = start();
     const seen = new Set<string>();
     for (let i = 0; i < 100; i++) {
-      for (const action of [
+      const round: Action[] = [
         CommonActions.reset({ index: 0, routes: [{ name: '/appx' }] }),
         StackActions.push('/app-settings'),
         StackActions.push('/app-settings'),
@@ -42,7 +43,8 @@ describe('recycled route keys', () => {
         StackActions.pop(),
         StackActions.pop(),
         CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }),
-      ]) {
+      ];
+      for (const action of round) {
         state = apply(state, action);
         expect(new Set(keys(state)).size).toBe(state.routes.length);
         keys(state).forEach((k) => seen.add(k));

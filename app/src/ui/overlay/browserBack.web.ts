@@ -10,6 +10,7 @@ const SETTLE_MS = 100;
 type GuardState = Record<string, unknown> & { [MARK]?: true };
 
 const onGuard = () => (window.history.state as GuardState | null)?.[MARK] === true;
+const entryId = () => (window.history.state as { id?: unknown } | null)?.id;
 
 /**
  * The browser's back button closes the topmost dialog before it leaves the screen, as the back key
@@ -20,9 +21,14 @@ export function installBrowserBack(): () => void {
   if (typeof window === 'undefined' || !window.history) return () => {};
   let guarded = false;
   let skipping = false;
+  // The navigator's own id of the entry the guard copies: leaving the guard for it changes nothing
+  // the navigator keeps, so that step is kept from it. Seen late, such a step made the navigator
+  // write its next push over the entry instead of after it.
+  let baseId: unknown;
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   const push = () => {
+    baseId = entryId();
     window.history.pushState(
       { ...((window.history.state as object | null) ?? {}), [MARK]: true },
       '',
@@ -31,7 +37,9 @@ export function installBrowserBack(): () => void {
     guarded = true;
   };
 
-  const onPop = () => {
+  const onPop = (event: PopStateEvent) => {
+    const toBase = guarded && !onGuard() && entryId() === baseId;
+    if (toBase) event.stopImmediatePropagation();
     if (skipping) {
       skipping = false;
       guarded = onGuard();
@@ -66,10 +74,11 @@ export function installBrowserBack(): () => void {
     },
     { fireImmediately: true },
   );
-  window.addEventListener('popstate', onPop);
+  // Capture phase: it runs before the navigator's listener on the window.
+  window.addEventListener('popstate', onPop, true);
   return () => {
     dispose();
     clearTimeout(settleTimer);
-    window.removeEventListener('popstate', onPop);
+    window.removeEventListener('popstate', onPop, true);
   };
 }
