@@ -107,19 +107,19 @@ async function main() {
           `long timers ${r.timers.length} (baseline ${baseline.length})`,
       );
     }
-    const held = (ok) => (ok ? 'yes' : 'NO');
+    const yesNo = (ok) => (ok ? 'yes' : 'NO');
     const all = (f) => rows.every(f);
     const ms = rows.map((r) => r.toLogin).sort((a, b) => a - b);
     console.log(
       `\n${rows.length} storms of ${Math.min(...rows.map((r) => r.requests))}–${Math.max(...rows.map((r) => r.requests))} ` +
         `requests; login screen after ${ms[0]}–${ms[ms.length - 1]} ms (median ${ms[Math.floor(ms.length / 2)]} ms)`,
     );
-    console.log(`  one login screen each time      ${held(all((r) => r.loginScreens === 1))}`);
-    console.log(`  one toast each time             ${held(all((r) => r.toasts.length === 1))}`);
-    console.log(`  no socket left                  ${held(all((r) => r.sockets === 0))}`);
-    console.log(`  no overlay left                 ${held(all((r) => r.overlays === 0))}`);
-    console.log(`  no token stored                 ${held(all((r) => r.token.length === 0))}`);
-    console.log(`  no long timer beyond the signed-out login screen's  ${held(all((r) => r.left.length === 0))}`);
+    console.log(`  one login screen each time      ${yesNo(all((r) => r.loginScreens === 1))}`);
+    console.log(`  one toast each time             ${yesNo(all((r) => r.toasts.length === 1))}`);
+    console.log(`  no socket left                  ${yesNo(all((r) => r.sockets === 0))}`);
+    console.log(`  no overlay left                 ${yesNo(all((r) => r.overlays === 0))}`);
+    console.log(`  no token stored                 ${yesNo(all((r) => r.token.length === 0))}`);
+    console.log(`  no long timer beyond the signed-out login screen's  ${yesNo(all((r) => r.left.length === 0))}`);
   } finally {
     await browser.close();
     server.stop();
