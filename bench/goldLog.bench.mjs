@@ -19,7 +19,13 @@ const config = {
 };
 const r = spawnSync(
   process.execPath,
-  [require.resolve('jest/bin/jest', { paths: [app] }), '--config', JSON.stringify(config), '--silent=false', '--runInBand'],
+  [
+    require.resolve('jest/bin/jest', { paths: [app] }),
+    '--config',
+    JSON.stringify(config),
+    '--silent=false',
+    '--runInBand',
+  ],
   { stdio: ['ignore', 'inherit', 'pipe'], cwd: app, encoding: 'utf8' },
 );
 if (r.status !== 0) {

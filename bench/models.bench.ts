@@ -8,7 +8,9 @@ function time(label: string, iterations: number, fn: () => void): void {
   for (let i = 0; i < iterations; i++) fn();
   const ns = Number(process.hrtime.bigint() - start);
   const perOp = ns / iterations / 1000;
-  console.log(`${label.padEnd(36)} ${(1e6 / perOp).toFixed(0).padStart(9)} ops/s  ${perOp.toFixed(1).padStart(8)} µs/op`);
+  console.log(
+    `${label.padEnd(36)} ${(1e6 / perOp).toFixed(0).padStart(9)} ops/s  ${perOp.toFixed(1).padStart(8)} µs/op`,
+  );
 }
 
 const articlePage = {

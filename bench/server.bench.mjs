@@ -157,8 +157,9 @@ function loadThread(port, request, seconds, connections) {
 
 /** The connections spread over LOAD_THREADS worker threads; one measurement of them all. */
 async function load(port, request, seconds) {
-  const shares = Array.from({ length: LOAD_THREADS }, (_, i) =>
-    Math.floor(CONNECTIONS / LOAD_THREADS) + (i < CONNECTIONS % LOAD_THREADS ? 1 : 0),
+  const shares = Array.from(
+    { length: LOAD_THREADS },
+    (_, i) => Math.floor(CONNECTIONS / LOAD_THREADS) + (i < CONNECTIONS % LOAD_THREADS ? 1 : 0),
   ).filter((n) => n > 0);
   const parts = await Promise.all(
     shares.map(

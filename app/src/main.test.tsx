@@ -98,7 +98,9 @@ describe('start-up', () => {
       void loadCos().then((m) => arrived.push(m));
       await jest.advanceTimersByTimeAsync(0);
       expect(arrived).toEqual([]);
-      await Router.getRoutes().find((r) => r.name === '/appx')!.load();
+      await Router.getRoutes()
+        .find((r) => r.name === '/appx')!
+        .load();
       await jest.advanceTimersByTimeAsync(0);
       const pages = await import('@/router/mainPages');
       expect(arrived).toEqual([pages.GREMoreAd, pages.TencentCloudCos]);
