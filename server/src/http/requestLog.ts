@@ -66,6 +66,13 @@ export function textLine(entry: Entry, color = false): string {
   return color && entry.level >= ERROR_LEVEL ? `\x1b[31m${line}\x1b[0m\n` : `${line}\n`;
 }
 
+const INFO_LEVEL = 30;
+
+function requestLine(entry: RequestEntry, settings: LogSettings): string {
+  const line = { level: INFO_LEVEL, time: Date.now(), ...entry };
+  return settings.format === 'json' ? `${JSON.stringify(line)}\n` : textLine(line, settings.color);
+}
+
 /**
  * Request lines go to standard output through an asynchronous destination: a write is in flight
  * at most once, and lines that arrive meanwhile are written together with the next one, so a busy
@@ -105,7 +112,9 @@ export function createServerLog(settings: LogSettings, outFd = 1, errFd = 2): Se
   );
   return {
     logger: logger as FastifyBaseLogger,
-    request: settings.requests ? (entry) => logger.info(entry) : () => {},
+    // Request lines skip pino: serialising each one to JSON only to parse it back for the text
+    // line cost the busy server more than answering the request itself.
+    request: settings.requests ? (entry) => out.write(requestLine(entry, settings)) : () => {},
     error: (message, error, path) => logger.error({ err: error, path }, message),
     flush: () => {
       try {
