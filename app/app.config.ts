@@ -42,7 +42,7 @@ const PERMANENT_COS_KEYS = ['cosSecretId', 'cosSecretKey'];
  * warning but never shown.
  */
 export function collectSettings(
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
   production: boolean,
   warn: (message: string) => void = console.warn,
   readFile: (file: string) => Record<string, unknown> = readJson,
@@ -129,6 +129,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
+    './plugins/withoutWebViewDownloads',
   ],
   extra: {
     settings: collectSettings(process.env, isProduction()),
