@@ -5,7 +5,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Operator values come from, lowest precedence first: the committed development file (development
 // builds only), an uncommitted config/settings.json, then TAVORI_* environment variables.
 const root = path.resolve(__dirname, '..');
-const isProduction = process.env.APP_ENV === 'production';
 
 function readJson(file: string): Record<string, unknown> {
   const full = path.join(root, 'config', file);
@@ -13,7 +12,7 @@ function readJson(file: string): Record<string, unknown> {
   return JSON.parse(fs.readFileSync(full, 'utf8')) as Record<string, unknown>;
 }
 
-// TAVORI_API_BASE_URL -> apiBaseUrl. The app keeps only the keys it knows (src/core/settingKeys.ts).
+// TAVORI_API_BASE_URL -> apiBaseUrl.
 function keyOfEnv(name: string): string {
   return name
     .slice('TAVORI_'.length)
@@ -21,13 +20,53 @@ function keyOfEnv(name: string): string {
     .replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
 }
 
-function collectSettings(): Record<string, string> {
+/**
+ * The keys the app reads (src/core/settingKeys.ts). The config loader cannot import app sources,
+ * so the list is read from that file's text; a list that cannot be read stops the build.
+ */
+export function knownSettingKeys(): ReadonlySet<string> {
+  const source = fs.readFileSync(path.join(__dirname, 'src', 'core', 'settingKeys.ts'), 'utf8');
+  const list = /SETTING_KEYS\s*=\s*\[([^\]]*)\]/.exec(source)?.[1];
+  const keys = [...(list ?? '').matchAll(/'([A-Za-z0-9]+)'/g)].map((m) => m[1]);
+  if (!keys.includes('apiBaseUrl'))
+    throw new Error('app.config: cannot read SETTING_KEYS from src/core/settingKeys.ts');
+  return new Set(keys);
+}
+
+// A permanent object-storage key in the bundle can be read out of every installed copy.
+const PERMANENT_COS_KEYS = ['cosSecretId', 'cosSecretKey'];
+
+/**
+ * The settings that go into the public app config: only the keys the app knows. Any other
+ * TAVORI_* variable of the build machine (a signing password, a token) stays out, named in a
+ * warning but never shown.
+ */
+export function collectSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  production: boolean,
+  warn: (message: string) => void = console.warn,
+  readFile: (file: string) => Record<string, unknown> = readJson,
+): Record<string, string> {
+  const known = knownSettingKeys();
   const out: Record<string, string> = {};
-  for (const layer of [isProduction ? {} : readJson('development.json'), readJson('settings.json')]) {
-    for (const [k, v] of Object.entries(layer)) if (typeof v === 'string' && !k.startsWith('//')) out[k] = v;
+  for (const layer of [production ? {} : readFile('development.json'), readFile('settings.json')]) {
+    for (const [k, v] of Object.entries(layer)) if (typeof v === 'string' && known.has(k)) out[k] = v;
   }
-  for (const [name, v] of Object.entries(process.env)) {
-    if (name.startsWith('TAVORI_') && v !== undefined) out[keyOfEnv(name)] = v;
+  for (const [name, v] of Object.entries(env)) {
+    if (!name.startsWith('TAVORI_') || v === undefined) continue;
+    const key = keyOfEnv(name);
+    if (known.has(key)) out[key] = v;
+    else warn(`app.config: ignoring ${name}, which is not an app setting`);
+  }
+  if (production) {
+    const permanent = PERMANENT_COS_KEYS.filter((k) => (out[k] ?? '').trim() !== '');
+    if (permanent.length) {
+      throw new Error(
+        `A production build must not carry a permanent object-storage key (${permanent.join(', ')} is set). ` +
+          'Remove it from config/settings.json and the TAVORI_* environment; the app gets temporary ' +
+          'credentials from the server (/app/cos/credentials).',
+      );
+    }
   }
   return out;
 }
@@ -48,6 +87,8 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
 ];
+
+const isProduction = () => process.env.APP_ENV === 'production';
 
 export const APP_VERSION = '1.0.0';
 export const BUILD_NUMBER = '1';
@@ -88,10 +129,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
+    './plugins/withoutWebViewDownloads',
   ],
   extra: {
-    settings: collectSettings(),
+    settings: collectSettings(process.env, isProduction()),
     buildNumber: BUILD_NUMBER,
-    isProduction,
+    isProduction: isProduction(),
   },
 });

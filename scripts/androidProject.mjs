@@ -1,6 +1,7 @@
 // Generates the Android project from the app config in a throw-away copy and checks what the
 // manifest grants: the package id, only the permissions the app uses, no cleartext traffic in
-// the main (release) manifest, and no backups of the app's data.
+// the main (release) manifest, and no backups of the app's data. It also checks the web view
+// library as the build will compile it: the in-app web page must start no downloads.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,21 @@ export const ALLOWED_PERMISSIONS = [
   'android.permission.READ_MEDIA_IMAGES',
 ];
 
+const WEBVIEW = 'react-native-webview';
+export const WEBVIEW_SOURCE = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
+
+// The copy shares the installed packages, except the web view library: prebuild may patch that
+// one, and must do it in the copy, not in the checkout.
+function linkModules(dir) {
+  const modules = path.join(dir, 'node_modules');
+  fs.mkdirSync(modules);
+  for (const name of fs.readdirSync(path.join(root, 'node_modules'))) {
+    const from = path.join(root, 'node_modules', name);
+    if (name === WEBVIEW) fs.cpSync(from, path.join(modules, name), { recursive: true, dereference: true });
+    else fs.symlinkSync(from, path.join(modules, name), 'dir');
+  }
+}
+
 /** Copies app/ and config/ into a temporary folder; `patch` may edit the copy before prebuild. */
 export function prebuildCopy({ patch } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-android-'));
@@ -26,7 +42,7 @@ export function prebuildCopy({ patch } = {}) {
     filter: (src) => !skip.has(path.basename(src)),
   });
   fs.cpSync(path.join(root, 'config'), path.join(dir, 'config'), { recursive: true });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  linkModules(dir);
   patch?.(path.join(dir, 'app'));
   const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: path.join(dir, 'app'),
@@ -40,6 +56,7 @@ export function prebuildCopy({ patch } = {}) {
     manifest: fs.readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
     gradle: fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
     resXml: path.join(android, 'app', 'src', 'main', 'res', 'xml'),
+    webViewSource: fs.readFileSync(path.join(dir, 'node_modules', WEBVIEW, WEBVIEW_SOURCE), 'utf8'),
   };
 }
 
@@ -73,11 +90,24 @@ export function manifestProblems({ manifest, gradle, networkSecurityXml = [] }) 
   return problems;
 }
 
+/**
+ * Whether the web view, as created, still has a download listener: the last one set while it is
+ * created must be none. Empty when it starts no downloads.
+ */
+export function webViewDownloadProblems(source) {
+  const start = source.search(/fun createViewInstance\(context: ThemedReactContext, webView: RNCWebView\)/);
+  const end = start < 0 ? -1 : source.indexOf('return RNCWebViewWrapper(', start);
+  if (end < 0) return ['cannot find where the web view is created'];
+  const calls = [...source.slice(start, end).matchAll(/\.setDownloadListener\(\s*([^\s)]*)/g)];
+  if (calls.length && calls[calls.length - 1][1] !== 'null') return ['the web view keeps a download listener'];
+  return [];
+}
+
 export function checkGenerated(project) {
   const networkSecurityXml = fs.existsSync(project.resXml)
     ? fs.readdirSync(project.resXml).map((f) => fs.readFileSync(path.join(project.resXml, f), 'utf8'))
     : [];
-  return manifestProblems({ ...project, networkSecurityXml });
+  return [...manifestProblems({ ...project, networkSecurityXml }), ...webViewDownloadProblems(project.webViewSource)];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

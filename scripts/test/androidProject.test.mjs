@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { after, describe, test } from 'node:test';
 
-import { checkGenerated, manifestProblems, prebuildCopy } from '../androidProject.mjs';
+import { checkGenerated, manifestProblems, prebuildCopy, webViewDownloadProblems } from '../androidProject.mjs';
+
+const require = createRequire(import.meta.url);
+const { withoutDownloadListener, webViewSourceFile } = require('../../app/plugins/withoutWebViewDownloads.js');
+const appDir = path.resolve(import.meta.dirname, '..', '..', 'app');
 
 const made = [];
 after(() => made.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -15,8 +20,10 @@ function generate(patch) {
 }
 
 describe('generated Android project', () => {
-  test('the app config gives the package id, only the needed permissions, no cleartext, no backup', () => {
+  test('the app config gives the package id, only the needed permissions, no cleartext, no backup, no downloads', () => {
+    const installed = fs.readFileSync(webViewSourceFile(appDir), 'utf8');
     assert.deepEqual(checkGenerated(generate()), []);
+    assert.equal(fs.readFileSync(webViewSourceFile(appDir), 'utf8'), installed, 'only the copy is patched');
   });
 
   test('a permission added to the config is caught', () => {
@@ -79,4 +86,34 @@ describe('manifest rules', () => {
   for (const [name, input, expected] of cases) {
     test(name, () => assert.deepEqual(manifestProblems(input), expected));
   }
+});
+
+describe('web view downloads', () => {
+  const created = (body) =>
+    `fun createViewInstance(context: ThemedReactContext, webView: RNCWebView): RNCWebViewWrapper {\n${body}\n        return RNCWebViewWrapper(context, webView)\n    }\n`;
+  const listener = '        webView.setDownloadListener(DownloadListener { url, _, _, _, _ -> save(url) })';
+  const none = '        webView.setDownloadListener(null)';
+
+  const cases = [
+    ['a listener', created(listener), ['the web view keeps a download listener']],
+    ['a listener, then none', created(`${listener}\n${none}`), []],
+    ['none, then a listener', created(`${none}\n${listener}`), ['the web view keeps a download listener']],
+    ['no listener at all', created('        webView.settings.domStorageEnabled = true'), []],
+    ['another shape of the library', 'class Other {}', ['cannot find where the web view is created']],
+  ];
+  for (const [name, source, expected] of cases) {
+    test(name, () => assert.deepEqual(webViewDownloadProblems(source), expected));
+  }
+
+  test('the plugin removes the installed library listener, once', () => {
+    const source = fs.readFileSync(webViewSourceFile(appDir), 'utf8');
+    const patched = withoutDownloadListener(source);
+    assert.deepEqual(webViewDownloadProblems(patched), []);
+    assert.equal(withoutDownloadListener(patched), patched);
+    assert.equal(patched.match(/setDownloadListener\(null\)/g).length, 1);
+  });
+
+  test('the plugin stops the build when the library no longer looks as expected', () => {
+    assert.throws(() => withoutDownloadListener(created('')), /RNCWebViewManagerImpl\.kt no longer looks as expected/);
+  });
 });

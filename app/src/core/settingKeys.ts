@@ -1,4 +1,4 @@
-// Every operator value the app reads. Kept free of imports so app.config.ts can load it in Node.
+// Every operator value the app reads. A plain list of quoted names: app.config.ts reads it as text.
 export const SETTING_KEYS = [
   'apiBaseUrl',
   'clarityProjectId',

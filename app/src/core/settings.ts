@@ -57,6 +57,15 @@ export function hasSettings(...keys: SettingKey[]): boolean {
   return keys.every((k) => s[k] !== '');
 }
 
+/**
+ * Whether this is a release build (`APP_ENV=production` when it was configured). A release never
+ * stands a sandbox in for a missing native SDK: sandbox rewards would verify themselves.
+ */
+export function isProductionBuild(): boolean {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { isProduction?: unknown };
+  return extra.isProduction === true;
+}
+
 /** Version and build number from the app's own configuration, for platforms without package info. */
 export function configuredVersion(): { version: string; buildNumber: string } {
   const cfg = Constants.expoConfig;

@@ -40,6 +40,7 @@ const press = (label: string) => act(async () => fireEvent.press(screen.getByRol
 
 beforeEach(() => {
   jest.clearAllMocks();
+  overlay.resetForTesting();
   setSettingsForTesting({ appStorePageUrl: STORE_PAGE });
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     pressBack = handler;
@@ -101,7 +102,12 @@ describe('AppUpdateDialog', () => {
     ['a bare word', 'web', 'not a link'],
     ['a bare word', 'android', 'not a link'],
     ['a "javascript:" address', 'web', ' JavaScript:alert(1) '],
-  ])('%s on %s is never opened', async (_name, os, apkDownloadUrl) => {
+    ['a plain http package', 'android', 'http://dl.example/t.apk'],
+    ["another app's scheme", 'android', 'market://details?id=com.tavori.app'],
+    ['a file address', 'android', 'file:///sdcard/t.apk'],
+    ['https without a host', 'android', 'https:///t.apk'],
+    ['a look-alike scheme', 'android', 'https-evil://dl.example/t.apk'],
+  ])('%s on %s is never opened and the user is told', async (_name, os, apkDownloadUrl) => {
     const original = Platform.OS;
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     try {
@@ -111,13 +117,23 @@ describe('AppUpdateDialog', () => {
     }
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(overlay.toast?.text).toBe('更新地址不安全，无法打开');
+  });
+
+  test('a store page that is not https is refused too, and the dialog stays', async () => {
+    setSettingsForTesting({ appStorePageUrl: 'http://store.example/tavori' });
+    await showUpdate({ updateStrategy: 1, apkDownloadUrl: '' });
+    await press('立即更新');
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(overlay.toast?.text).toBe('更新地址不安全，无法打开');
+    expect(screen.getByText('发现新版本')).toBeTruthy();
   });
 
   test('an address the platform cannot open does nothing', async () => {
     jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(false);
-    await showUpdate({ updateStrategy: 2, apkDownloadUrl: 'weird:thing' });
+    await showUpdate({ updateStrategy: 2, apkDownloadUrl: 'https://dl.example/t.apk' });
     await press('立即更新');
-    expect(Linking.canOpenURL).toHaveBeenCalledWith('weird:thing');
+    expect(Linking.canOpenURL).toHaveBeenCalledWith('https://dl.example/t.apk');
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });

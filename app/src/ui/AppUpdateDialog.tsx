@@ -1,12 +1,12 @@
 import * as Linking from 'expo-linking';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppLog } from '@/core/log';
 import { settings } from '@/core/settings';
 import { AppButtonStyle, type AppButtonStyleValue } from '@/ui/controls/AppButtonStyle';
 import { ElevatedButtonDebounced } from '@/ui/controls/ElevatedButtonDebounced';
-import { overlay } from '@/ui/overlay';
+import { AppToast, overlay } from '@/ui/overlay';
 import { AppColors } from '@/ui/theme';
 
 const FORCED_UPDATE = 2;
@@ -33,27 +33,30 @@ export interface AppUpdateDialogProps {
   apkDownloadUrl: string;
 }
 
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+/** Shown instead of opening an update address that is not https. */
+export const MSG_UNSAFE_UPDATE_LINK = '更新地址不安全，无法打开';
 
 /**
- * Only an absolute address names something the platform can open. The browser's "can open"
- * answers yes to anything and would resolve a bare word against the app's own origin, and a
- * "javascript:" address would run in this page, so those never count there.
+ * Only an https address with a host is opened: a new version must not come over plain http,
+ * where anyone on the network can swap the package, nor through another app's scheme.
  */
-function isOpenableAddress(address: string): boolean {
-  const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
-  if (!scheme) return false;
-  return !(Platform.OS === 'web' && scheme === 'javascript');
+function isHttpsAddress(address: string): boolean {
+  return /^https:\/\/[^\s/?#@]+/i.test(address);
 }
 
 /**
  * Opens the download page of the new version, or the app-store page when the server gave no
- * address. An address the platform cannot open does nothing, so the dialog simply stays.
+ * address. An address that is not https is refused with a toast; one the platform cannot open
+ * does nothing. Either way the dialog stays.
  */
 export async function openUpdateDownload(apkDownloadUrl: string): Promise<void> {
   try {
     const address = apkDownloadUrl.trim() || settings().appStorePageUrl;
-    if (!isOpenableAddress(address)) return;
+    if (!isHttpsAddress(address)) {
+      AppLog.error(`更新地址不是 https，未打开: ${address.slice(0, 200)}`, { tag: 'AppUpdateDialog' });
+      void AppToast.showFail(MSG_UNSAFE_UPDATE_LINK);
+      return;
+    }
     if (await Linking.canOpenURL(address)) await Linking.openURL(address);
   } catch (err) {
     AppLog.error(err, { tag: 'AppUpdateDialog' });

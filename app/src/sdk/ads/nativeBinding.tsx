@@ -20,7 +20,7 @@ import type {
  * "TavoriAds" with these functions (wrapping the SDK's register, permission, load and show calls)
  * sends every SDK callback as an "onAdEvent" event {set, event, data} and exports the three views
  * "SplashAdView", "BannerAdView" and "NativeAdView", each reporting through an "onAdEvent" prop.
- * Builds without it, and the web build, use the sandbox.
+ * Development builds without it, and the web build, use the sandbox; a release without it has no ads.
  */
 export interface NativeAdModule {
   register(config: AdRegistration): Promise<unknown>;

@@ -1,18 +1,22 @@
 import { AppEventBus } from '@/core/events';
 import { AppLog } from '@/core/log';
-import { settings } from '@/core/settings';
+import { isProductionBuild, settings } from '@/core/settings';
 
 import { nativeWeChatSdk } from './nativeBinding';
 import { randomHex } from './randomHex';
 import { SandboxWeChatSdk } from './SandboxWeChatSdk';
+import { UnavailableWeChatSdk } from './UnavailableWeChatSdk';
 import { WeChatAuthResponseEvent } from './WeChatAuthResponseEvent';
 import type { WeChatAuthResponse, WeChatSdk } from './WeChatSdk';
 import { showSandboxSheet } from './WxSandboxSheet';
 
 const TAG = 'AppWx';
 
+// The sandbox signs anyone in as a made-up WeChat user: development builds only.
 function defaultSdk(): WeChatSdk {
-  return nativeWeChatSdk() ?? new SandboxWeChatSdk({ prompt: showSandboxSheet });
+  const native = nativeWeChatSdk();
+  if (native) return native;
+  return isProductionBuild() ? new UnavailableWeChatSdk() : new SandboxWeChatSdk({ prompt: showSandboxSheet });
 }
 
 /** The app's one handle on the WeChat SDK. */
@@ -46,9 +50,10 @@ export class AppWx {
 
   /**
    * Starts one authorisation exchange. Only an authorisation answer carrying this attempt's own
-   * state reaches `callback`; the first answer of any kind ends the attempt.
+   * state reaches `callback`; the first answer of any kind ends the attempt. Yields whether the
+   * request went out; when it did not, no answer will come.
    */
-  async wxLogin(callback: (response: WeChatAuthResponse) => void): Promise<void> {
+  async wxLogin(callback: (response: WeChatAuthResponse) => void): Promise<boolean> {
     // Fresh and unguessable per attempt, so an answer forged or left over from elsewhere is ignored.
     const wxState = randomHex(16);
     this.sdk.addSubscriber((response) => {
@@ -72,5 +77,6 @@ export class AppWx {
       AppLog.error('微信授权请求未发出', { tag: TAG });
       this.sdk.removeSubscribers();
     }
+    return sent;
   }
 }

@@ -15,7 +15,8 @@ import type {
  * The contract of a native WeChat module, the seam where the real SDK plugs in. A build that links
  * an Expo module named "TavoriWeChat" with these functions (wrapping the platform SDK's register
  * call, its authorisation request and its response callback, sent as "onResponse" events) uses it
- * instead of the sandbox. Builds without it, and the web build, use the sandbox.
+ * instead of the sandbox. Development builds without it, and the web build, use the sandbox; a
+ * release without it has no WeChat sign-in.
  */
 export interface NativeWeChatModule {
   registerApp(appId: string, universalLink: string, doOnAndroid: boolean, doOnIOS: boolean): Promise<boolean>;

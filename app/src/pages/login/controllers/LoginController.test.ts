@@ -141,6 +141,16 @@ describe('LoginController.loginWithWeChat', () => {
     expect(sdk.stream.size).toBe(0);
   });
 
+  test('a request that never goes out says WeChat sign-in is unavailable', async () => {
+    const { c, sdk, loginClient } = setup();
+    sdk.sendAuth = async () => false;
+    await c.loginWithWeChat();
+    await settle();
+    expect(toastText()).toBe('微信登录暂不可用');
+    expect(loginClient.wxLogin).not.toHaveBeenCalled();
+    expect(sdk.stream.size).toBe(0);
+  });
+
   test('its own successful answer signs in with the code and opens /appx', async () => {
     const { c, sdk, loginClient } = setup();
     await c.loginWithWeChat();

@@ -21,6 +21,9 @@ import { charLength, digitsOnly, TextFieldController } from './TextFieldControll
 
 const TAG = 'LoginController';
 
+/** A WeChat request that never went out (no WeChat SDK in this build, or WeChat refused it). */
+export const MSG_WX_UNAVAILABLE = '微信登录暂不可用';
+
 export interface LoginControllerDeps {
   loginClient?: LoginClient;
   wx?: AppWx;
@@ -149,7 +152,8 @@ export class LoginController extends Controller {
       return;
     }
     if (!(await this._consentStored())) return;
-    await (this.wx ?? AppWx.instance).wxLogin((response) => void this._onWeChatAuth(response));
+    const sent = await (this.wx ?? AppWx.instance).wxLogin((response) => void this._onWeChatAuth(response));
+    if (!sent) void AppToast.showFail(MSG_WX_UNAVAILABLE);
   }
 
   async goToRegister(): Promise<void> {
