@@ -15,7 +15,9 @@ export interface DevServer {
   /** The bucket's permanent key, the server's own: for checks no app could make. */
   bucketKey: { secretId: string; secretKey: string };
   /** Temporary bucket keys of the user with this session token, as the app would sign with them. */
-  credentials(token: string): Promise<{ secretId: string; secretKey: string; securityToken: string; expiresAt: number }>;
+  credentials(
+    token: string,
+  ): Promise<{ secretId: string; secretKey: string; securityToken: string; expiresAt: number }>;
   api<T = unknown>(method: string, urlPath: string, body?: unknown, token?: string): Promise<T>;
   /** Registers and signs in a new account through the API. */
   newUser(phone: string, password?: string): Promise<{ token: string; userId: number }>;

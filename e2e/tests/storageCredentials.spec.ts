@@ -19,7 +19,10 @@ import { signedInUser } from '../support/rewards';
 import { goBack, openPersonalSettings } from '../support/settings';
 
 async function sessionOf(phone: string, password = 'secret123'): Promise<string> {
-  const login = (await devApi('/app/password/login', { method: 'POST', body: JSON.stringify({ phone, password }) })) as {
+  const login = (await devApi('/app/password/login', {
+    method: 'POST',
+    body: JSON.stringify({ phone, password }),
+  })) as {
     data: { token: string };
   };
   return login.data.token;
@@ -48,7 +51,7 @@ function expiredKeys(userId: number): BucketKeys {
   return { secretId: tmpSecretId, secretKey: tmpSecretKey, sessionToken };
 }
 
-test('log and avatar uploads go through temporary keys; another user\'s keys and expired ones are refused', async ({
+test("log and avatar uploads go through temporary keys; another user's keys and expired ones are refused", async ({
   page,
   consoleErrors,
 }) => {
@@ -90,8 +93,11 @@ test('log and avatar uploads go through temporary keys; another user\'s keys and
   await writeLogFile(page, yesterday, 'i\t2000-01-01 00:00:00.000+00:00\tjourney\tan earlier day\n');
   // Sent again until the app's socket is there to take it; it is delivered once.
   const sendLog = async () =>
-    ((await devApi('/dev/ws/log', { method: 'POST', body: JSON.stringify({ userId }) })) as { data: { delivered: number } })
-      .data.delivered;
+    (
+      (await devApi('/dev/ws/log', { method: 'POST', body: JSON.stringify({ userId }) })) as {
+        data: { delivered: number };
+      }
+    ).data.delivered;
   await expect.poll(sendLog).toBe(1);
   const logKey = `user/${userId}/logs/${yesterday}`;
   await expect.poll(async () => (await bucketObjects()).some((o) => o.key === logKey)).toBe(true);

@@ -108,7 +108,7 @@ describe('temporary bucket credentials', () => {
     }
   });
 
-  test('write the holder\'s own logs and avatars, simply and in parts', async () => {
+  test("write the holder's own logs and avatars, simply and in parts", async () => {
     const key = `user/${alice.userId}/logs/2025-05-02.xlog`;
     const cases: [string, Parameters<typeof cos>[2], number][] = [
       ['PUT of a log', { method: 'PUT', key: `user/${alice.userId}/logs/2025-05-03.xlog`, body: 'log' }, 200],
@@ -139,15 +139,15 @@ describe('temporary bucket credentials', () => {
     assert.equal(aborted.status, 204);
   });
 
-  test('refuse everything else: other users\' keys, reads of logs, deletes, other places', async () => {
+  test("refuse everything else: other users' keys, reads of logs, deletes, other places", async () => {
     const cases: [string, Parameters<typeof cos>[2]][] = [
-      ['overwrite of another user\'s log', { method: 'PUT', key: aliceLog(), body: 'bob' }],
-      ['overwrite of another user\'s avatar', { method: 'PUT', key: aliceAvatar(), body: 'bob' }],
-      ['multipart into another user\'s logs', { method: 'POST', key: aliceLog(), query: [['uploads', '']] }],
-      ['signed read of another user\'s log', { method: 'GET', key: aliceLog() }],
-      ['signed read of the holder\'s own log', { method: 'GET', key: `user/${bob.userId}/logs/x.xlog` }],
-      ['delete of another user\'s log', { method: 'DELETE', key: aliceLog() }],
-      ['delete of the holder\'s own avatar', { method: 'DELETE', key: `lumo/user/${bob.userId}/avatar/img_1.png` }],
+      ["overwrite of another user's log", { method: 'PUT', key: aliceLog(), body: 'bob' }],
+      ["overwrite of another user's avatar", { method: 'PUT', key: aliceAvatar(), body: 'bob' }],
+      ["multipart into another user's logs", { method: 'POST', key: aliceLog(), query: [['uploads', '']] }],
+      ["signed read of another user's log", { method: 'GET', key: aliceLog() }],
+      ["signed read of the holder's own log", { method: 'GET', key: `user/${bob.userId}/logs/x.xlog` }],
+      ["delete of another user's log", { method: 'DELETE', key: aliceLog() }],
+      ["delete of the holder's own avatar", { method: 'DELETE', key: `lumo/user/${bob.userId}/avatar/img_1.png` }],
       ['a key outside the prefixes', { method: 'PUT', key: 'index.html', body: '<script>' }],
       ['a prefix that only starts alike', { method: 'PUT', key: `user/${bob.userId}0/logs/x.xlog`, body: 'x' }],
       ['a prefix of another bucket folder', { method: 'PUT', key: `user/${bob.userId}/avatar/x.png`, body: 'x' }],
@@ -170,8 +170,8 @@ describe('temporary bucket credentials', () => {
       ['a grant rewritten under the old MAC', { ...aliceKeys, token: `${widened}.${mac}` }, 403, 'InvalidAccessKeyId'],
       ['a made-up token', { ...aliceKeys, token: 'abc.def' }, 403, 'InvalidAccessKeyId'],
       ['no token', { ...aliceKeys, token: undefined }, 403, 'InvalidAccessKeyId'],
-      ['another user\'s token', { ...aliceKeys, token: bobKeys.token }, 403, 'InvalidAccessKeyId'],
-      ['another user\'s secret', { ...aliceKeys, secretKey: bobKeys.secretKey }, 403, 'SignatureDoesNotMatch'],
+      ["another user's token", { ...aliceKeys, token: bobKeys.token }, 403, 'InvalidAccessKeyId'],
+      ["another user's secret", { ...aliceKeys, secretKey: bobKeys.secretKey }, 403, 'SignatureDoesNotMatch'],
     ];
     for (const [name, keys, status, code] of cases) {
       const res = await cos(s, keys, { method: 'PUT', key: aliceLog(), body: 'x' });
@@ -245,7 +245,7 @@ describe('bucket limits', () => {
     }
   });
 
-  test('deleting an account deletes its logs, avatars and unfinished uploads, nobody else\'s', async () => {
+  test("deleting an account deletes its logs, avatars and unfinished uploads, nobody else's", async () => {
     const leaving = await s.newUser('13800000004');
     const staying = await s.newUser('13800000005');
     const keys = keysOf(await credentialsOf(s, leaving.token));

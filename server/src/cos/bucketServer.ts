@@ -165,9 +165,7 @@ export function createBucketServer(
       if (access.kind === 'temporary') {
         // Writes only, into the holder's own prefixes: no deleting, no touching anyone else's keys.
         const write =
-          target.method === 'PUT' ||
-          target.method === 'POST' ||
-          (target.method === 'DELETE' && uploadId !== undefined);
+          target.method === 'PUT' || target.method === 'POST' || (target.method === 'DELETE' && uploadId !== undefined);
         if (!write || !access.grant.prefixes.some((prefix) => target.key.startsWith(prefix))) throw denied();
       }
 

@@ -26,6 +26,8 @@ async function ready(settings: Record<string, string> = SETTINGS) {
   setSettingsForTesting(settings);
   bucket = fakeBucket();
   TencentCloudCos.resetForTesting({ transport: bucket.transport, openFile: async (p) => memoryFile(bytesOf(64), p) });
+  // A static setter named like a hook, not a React hook.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
   TencentCloudCos.useCredentialProvider(async () => ({ secretId: 'AKIDtest', secretKey: 'secret' }));
   await TencentCloudCos.init();
 }
@@ -155,7 +157,7 @@ describe('uploads', () => {
     expect(overlay.loading).toBeNull();
   });
 
-  test('by default the keys are the signed-in user\'s temporary ones from the API, never the settings\'', async () => {
+  test("by default the keys are the signed-in user's temporary ones from the API, never the settings'", async () => {
     setSettingsForTesting({ ...SETTINGS, cosSecretId: 'AKIDpermanent', cosSecretKey: 'permanent' });
     const fetched = jest.spyOn(_CosCredentialClient.prototype, 'getCredentials').mockImplementation(async () => {
       const now = Math.floor(Date.now() / 1000);
@@ -191,7 +193,7 @@ describe('uploads', () => {
     }
   });
 
-  test('temporary credentials from a provider of the caller\'s own', async () => {
+  test("temporary credentials from a provider of the caller's own", async () => {
     setSettingsForTesting(SETTINGS);
     bucket = fakeBucket();
     TencentCloudCos.resetForTesting({ transport: bucket.transport, openFile: async (p) => memoryFile(bytesOf(8), p) });

@@ -63,7 +63,7 @@ interface Listed {
 const listed = async (key: string) =>
   (await server.api<{ data: Listed[] }>('GET', '/dev/bucket')).data.find((o) => o.key === key);
 
-test('a 5 MiB log file goes up in 1 MiB parts with the user\'s temporary keys; only the server reads it back', async () => {
+test("a 5 MiB log file goes up in 1 MiB parts with the user's temporary keys; only the server reads it back", async () => {
   const data = bytesOf(5 * 1024 * 1024, 3);
   const file = path.join(dir, '2025-03-04_duck.xlog');
   fs.writeFileSync(file, data);

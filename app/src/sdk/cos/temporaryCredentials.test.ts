@@ -36,8 +36,18 @@ test('hands out the temporary keys with their token, expiring on the device cloc
 });
 
 test.each<[string, number, number[], string[]]>([
-  ['reused until shortly before they expire', 1800, [0, 1000, 1800 - REFRESH_BEFORE_EXPIRY_SECONDS - 1], ['id1', 'id1', 'id1']],
-  ['fetched again a minute before they expire', 1800, [0, 1800 - REFRESH_BEFORE_EXPIRY_SECONDS, 1790], ['id1', 'id2', 'id2']],
+  [
+    'reused until shortly before they expire',
+    1800,
+    [0, 1000, 1800 - REFRESH_BEFORE_EXPIRY_SECONDS - 1],
+    ['id1', 'id1', 'id1'],
+  ],
+  [
+    'fetched again a minute before they expire',
+    1800,
+    [0, 1800 - REFRESH_BEFORE_EXPIRY_SECONDS, 1790],
+    ['id1', 'id2', 'id2'],
+  ],
   ['fetched again after they expired', 1800, [0, 5000], ['id1', 'id2']],
   ['a short life is renewed at half of it', 10, [0, 4, 5, 9], ['id1', 'id1', 'id2', 'id2']],
 ])('%s', async (_name, lifetime, times, ids) => {
