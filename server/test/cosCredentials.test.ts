@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { REPO_DIR, resolveConfig } from '../src/config.ts';
 import { type Pairs, buildAuthorization } from '../src/cos/signature.ts';
 import { COS_ID, COS_KEY, type RawAnswer, type TestServer, rawRequest, startTestServer } from './helpers.ts';
 
@@ -275,4 +278,14 @@ describe('bucket limits', () => {
     });
     assert.deepEqual([part.status, errorCode(part)], [404, 'NoSuchUpload']);
   });
+});
+
+test("the development key is the server's alone: the settings file the app builds from has none", () => {
+  const appSettings = JSON.parse(fs.readFileSync(path.join(REPO_DIR, 'config', 'development.json'), 'utf8'));
+  assert.deepEqual(
+    Object.keys(appSettings).filter((k) => /secret/i.test(k)),
+    [],
+  );
+  const dev = resolveConfig({ dev: true }, {});
+  assert.ok(dev.cos.secretId !== '' && dev.cos.secretKey !== '');
 });
