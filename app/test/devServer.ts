@@ -10,8 +10,14 @@ export const REPO = path.resolve(__dirname, '..', '..');
 export interface DevServer {
   url: string;
   cosUrl: string;
-  /** The development bucket's credentials, as the app's development build has them. */
-  cos: { cosSecretId: string; cosSecretKey: string; cosBucket: string; cosHost: string };
+  /** The bucket settings of the app's development build (it has no key: it asks the API for one). */
+  cos: { cosBucket: string; cosHost: string };
+  /** The bucket's permanent key, the server's own: for checks no app could make. */
+  bucketKey: { secretId: string; secretKey: string };
+  /** Temporary bucket keys of the user with this session token, as the app would sign with them. */
+  credentials(
+    token: string,
+  ): Promise<{ secretId: string; secretKey: string; securityToken: string; expiresAt: number }>;
   api<T = unknown>(method: string, urlPath: string, body?: unknown, token?: string): Promise<T>;
   /** Registers and signs in a new account through the API. */
   newUser(phone: string, password?: string): Promise<{ token: string; userId: number }>;
@@ -75,10 +81,10 @@ export async function startDevServer(env: Record<string, string> = {}): Promise<
       reject(new Error(`development server exited with ${code}: ${out}`));
     });
   });
-  const dev = JSON.parse(fs.readFileSync(path.join(REPO, 'config', 'development.json'), 'utf8')) as Record<
-    string,
-    string
-  >;
+  const readConfig = (file: string) =>
+    JSON.parse(fs.readFileSync(path.join(REPO, 'config', file), 'utf8')) as Record<string, string>;
+  const dev = readConfig('development.json');
+  const serverOnly = readConfig('server.development.json');
   type Envelope = { code: number; msg: string; data: Record<string, unknown> | null };
   const api = async <T>(method: string, urlPath: string, body?: unknown, token?: string): Promise<T> => {
     const res = await request(url + urlPath, {
@@ -118,7 +124,20 @@ export async function startDevServer(env: Record<string, string> = {}): Promise<
       return must(await api<Envelope>('POST', '/app/password/login', { phone, password, ...device }), 'login')
         .token as string;
     },
-    cos: { cosSecretId: dev.cosSecretId, cosSecretKey: dev.cosSecretKey, cosBucket: dev.cosBucket, cosHost: cosUrl },
+    cos: { cosBucket: dev.cosBucket, cosHost: cosUrl },
+    bucketKey: { secretId: serverOnly.cosSecretId, secretKey: serverOnly.cosSecretKey },
+    async credentials(token) {
+      const grant = must(await api<Envelope>('GET', '/app/cos/credentials', undefined, token), 'credentials') as {
+        credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
+        expiredTime: number;
+      };
+      return {
+        secretId: grant.credentials.tmpSecretId,
+        secretKey: grant.credentials.tmpSecretKey,
+        securityToken: grant.credentials.sessionToken,
+        expiresAt: grant.expiredTime,
+      };
+    },
     close: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import zlib from 'node:zlib';
 
@@ -112,4 +113,67 @@ export function solidPng(side: number, [r, g, b]: [number, number, number]): Buf
 export async function bucketObjects(): Promise<{ key: string; size: number }[]> {
   const res = await fetch(`${process.env.E2E_BASE_URL}/dev/bucket`);
   return ((await res.json()) as { data: { key: string; size: number }[] }).data;
+}
+
+/** Signing keys for the test bucket; temporary ones carry their session token. */
+export interface BucketKeys {
+  secretId: string;
+  secretKey: string;
+  sessionToken?: string;
+}
+
+/** The temporary keys the API hands the user with this session token. */
+export async function temporaryKeys(token: string): Promise<BucketKeys & { expiredTime: number }> {
+  const res = await fetch(`${process.env.E2E_BASE_URL}/app/cos/credentials`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const body = (await res.json()) as {
+    code: number;
+    msg: string;
+    data: { credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string }; expiredTime: number };
+  };
+  if (body.code !== 200) throw new Error(`credentials refused: ${body.msg}`);
+  const { tmpSecretId, tmpSecretKey, sessionToken } = body.data.credentials;
+  return { secretId: tmpSecretId, secretKey: tmpSecretKey, sessionToken, expiredTime: body.data.expiredTime };
+}
+
+const hmacSha1 = (key: string, text: string) => crypto.createHmac('sha1', key).update(text).digest('hex');
+const cosEncode = (text: string) =>
+  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/** A request to the test bucket signed as the COS client signs it (host, length, type, token). */
+export async function signedBucketRequest(
+  keys: BucketKeys,
+  method: string,
+  key: string,
+  body?: Buffer,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): Promise<{ status: number; text: string }> {
+  // fetch sets host and content-length itself, to these same values.
+  const headers: Record<string, string> = {};
+  if (body) headers['content-type'] = 'image/png';
+  if (keys.sessionToken) headers['x-cos-security-token'] = keys.sessionToken;
+  const own = { host: new URL(testBucket()).host, ...(body ? { 'content-length': String(body.length) } : {}) };
+  const signed = Object.entries({ ...headers, ...own })
+    .map(([k, v]) => [k.toLowerCase(), cosEncode(v)] as const)
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  const keyTime = `${nowSeconds - 60};${nowSeconds + 900}`;
+  const httpString = `${method.toLowerCase()}\n/${key}\n\n${signed.map(([k, v]) => `${k}=${v}`).join('&')}\n`;
+  const sha1 = crypto.createHash('sha1').update(httpString).digest('hex');
+  const signature = hmacSha1(hmacSha1(keys.secretKey, keyTime), `sha1\n${keyTime}\n${sha1}\n`);
+  const authorization = [
+    'q-sign-algorithm=sha1',
+    `q-ak=${keys.secretId}`,
+    `q-sign-time=${keyTime}`,
+    `q-key-time=${keyTime}`,
+    `q-header-list=${signed.map(([k]) => k).join(';')}`,
+    'q-url-param-list=',
+    `q-signature=${signature}`,
+  ].join('&');
+  const res = await fetch(`${testBucket()}/${key}`, {
+    method,
+    headers: { ...headers, authorization },
+    body: body ? new Uint8Array(body) : undefined,
+  });
+  return { status: res.status, text: await res.text() };
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { MAX_CREDENTIAL_SECONDS } from './cos/temporaryCredentials.ts';
 
 export const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 export const REPO_DIR = path.resolve(SERVER_DIR, '..');
@@ -21,8 +22,11 @@ export interface ServerOptions {
   log?: boolean;
   /** "text" (short readable lines, default) or "json" (pino's lines); LOG_FORMAT. */
   logFormat?: 'text' | 'json';
+  /** The bucket's permanent key: for the server's own use, never handed to the app. */
   cosSecretId?: string;
   cosSecretKey?: string;
+  /** Lifetime of the temporary keys of `/app/cos/credentials`; at most 1800 s, the default. */
+  cosCredentialSeconds?: number;
   cosBucket?: string;
   /** Largest body of one PUT Object or one part, in bytes. */
   cosMaxObjectBytes?: number;
@@ -63,7 +67,14 @@ export interface ResolvedConfig {
   dev: boolean;
   log: boolean;
   logFormat: 'text' | 'json';
-  cos: { secretId: string; secretKey: string; bucket: string; maxObjectBytes: number; maxMultipartBytes: number };
+  cos: {
+    secretId: string;
+    secretKey: string;
+    bucket: string;
+    maxObjectBytes: number;
+    maxMultipartBytes: number;
+    credentialSeconds: number;
+  };
   sms: {
     resendSeconds: number;
     ttlSeconds: number;
@@ -117,7 +128,13 @@ function portFrom(value: string | undefined, fallback: number): number {
  */
 export function resolveConfig(options: ServerOptions, env: NodeJS.ProcessEnv = process.env): ResolvedConfig {
   const dev = options.dev ?? env.DEV_MODE === '1';
-  const layers = [dev ? readSettingsFile('development.json') : {}, readSettingsFile('settings.json')];
+  // The development bucket's permanent key has a file of its own: the app's build reads
+  // development.json whole, and the key must not end up in it.
+  const layers = [
+    dev ? readSettingsFile('development.json') : {},
+    dev ? readSettingsFile('server.development.json') : {},
+    readSettingsFile('settings.json'),
+  ];
   const setting = (key: string): string | undefined => {
     let value: string | undefined;
     for (const layer of layers) value = text(layer[key]) ?? value;
@@ -138,6 +155,10 @@ export function resolveConfig(options: ServerOptions, env: NodeJS.ProcessEnv = p
       bucket: options.cosBucket ?? text(env.COS_BUCKET) ?? setting('cosBucket') ?? 'tavori-dev-1250000000',
       maxObjectBytes: options.cosMaxObjectBytes ?? intFrom(env.COS_MAX_OBJECT_BYTES) ?? 20 * 1024 * 1024,
       maxMultipartBytes: options.cosMaxMultipartBytes ?? intFrom(env.COS_MAX_MULTIPART_BYTES) ?? 200 * 1024 * 1024,
+      credentialSeconds: Math.min(
+        options.cosCredentialSeconds ?? intFrom(env.COS_CREDENTIAL_SECONDS) ?? MAX_CREDENTIAL_SECONDS,
+        MAX_CREDENTIAL_SECONDS,
+      ),
     },
     sms: {
       resendSeconds: options.smsResendSeconds ?? intFrom(env.SMS_RESEND_SECONDS) ?? 60,

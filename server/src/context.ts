@@ -1,5 +1,6 @@
 import type { ResolvedConfig } from './config.ts';
 import type { ObjectStore } from './cos/objectStore.ts';
+import type { CredentialIssuer } from './cos/temporaryCredentials.ts';
 import type { Db } from './db/database.ts';
 import type { DemoActivity } from './services/demoActivity.ts';
 import type { LoginThrottle } from './services/loginThrottle.ts';
@@ -15,5 +16,7 @@ export interface AppContext {
   sockets: SocketHub;
   demo: DemoActivity;
   objects: ObjectStore;
+  /** Temporary bucket keys for signed-in users; null when the bucket has no key configured. */
+  credentials: CredentialIssuer | null;
   now: () => Date;
 }

@@ -12,13 +12,15 @@ import { type ResolvedConfig, type ServerOptions, resolveConfig } from './config
 import type { AppContext } from './context.ts';
 import { createBucketServer } from './cos/bucketServer.ts';
 import { ObjectStore } from './cos/objectStore.ts';
+import { CredentialIssuer } from './cos/temporaryCredentials.ts';
 import { installFaults } from './dev/faults.ts';
-import { type Db, openDatabase } from './db/database.ts';
+import { type Db, openDatabase, statement } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { Refusal } from './http/envelope.ts';
 import { type ServerLog, createServerLog } from './http/requestLog.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogRoutes } from './routes/catalog.ts';
+import { cosCredentialRoutes } from './routes/cosCredentials.ts';
 import { devRoutes } from './routes/dev.ts';
 import { devGoldRoutes } from './routes/devGold.ts';
 import { rewardRoutes } from './routes/rewards.ts';
@@ -165,6 +167,8 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
     color: process.stdout.isTTY === true && !process.env.NO_COLOR,
   });
   const objects = new ObjectStore(db, path.join(config.dataDir, 'bucket'));
+  // Without a permanent key the bucket refuses every write, and there is nothing to derive keys from.
+  const issuer = config.cos.secretKey ? new CredentialIssuer(config.cos.secretKey) : null;
   const sockets = new SocketHub((token) => userOfToken(db, token, config.now()), config.now, log);
   const ctx: AppContext = {
     db,
@@ -174,6 +178,7 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
     sockets,
     demo: new DemoActivity(db),
     objects,
+    credentials: issuer,
     now: config.now,
   };
   ctx.demo.ensure(config.now());
@@ -236,11 +241,19 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   userRoutes(app, ctx);
   rewardRoutes(app, ctx);
   taskRoutes(app, ctx);
+  cosCredentialRoutes(app, ctx);
   if (config.dev) devRoutes(app, ctx);
   if (config.dev) devGoldRoutes(app, ctx);
   siteRoutes(app, config.webDir);
 
-  const bucket = createBucketServer(objects, config.cos, config.now, log);
+  const accountExists = statement(db, 'SELECT 1 FROM users WHERE id = ?');
+  const bucket = createBucketServer(
+    objects,
+    config.cos,
+    config.now,
+    log,
+    issuer && { issuer, accountExists: (userId) => accountExists.get(userId) !== undefined },
+  );
 
   let closed: Promise<void> | null = null;
   // Requests in progress get the grace period to finish; then every connection is cut, so a

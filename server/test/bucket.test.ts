@@ -174,7 +174,8 @@ describe('bucket over HTTP', () => {
     const get = await cos({ method: 'GET', path: '/user/1/logs/2025-05-01.xlog' });
     assert.equal(get.status, 200);
     assert.deepEqual(get.body, body);
-    assert.equal(get.headers['content-type'], 'text/plain');
+    // A log is opaque bytes to every reader, whatever type its uploader declared.
+    assert.equal(get.headers['content-type'], 'application/octet-stream');
     assert.equal(get.headers['x-cos-hash-crc64ecma'], '16749565679157681890');
 
     const listed = await s.api('GET', '/dev/bucket');

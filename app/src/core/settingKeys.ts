@@ -3,6 +3,8 @@ export const SETTING_KEYS = [
   'apiBaseUrl',
   'clarityProjectId',
   'appStorePageUrl',
+  // No longer used: the app signs with temporary keys from the API. Still read, so that an older
+  // settings file keeps working; a build must not carry a value for them.
   'cosSecretId',
   'cosSecretKey',
   'cosBucket',

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { registerSessionHooks } from '@/core/http';
 import { AppLog, dateKey } from '@/core/log';
 import { createNodeFileStore } from '@/core/log/nodeFileStore';
 import { registerSessionReader } from '@/core/session';
@@ -59,7 +60,10 @@ beforeEach(async () => {
   setSettingsForTesting({ apiBaseUrl: server.url, ...server.cos });
   TencentCloudCos.resetForTesting();
   await TencentCloudCos.init();
-  releaseSession = registerSessionReader(() => ({ token: user.token, userId: user.userId, userName: 'jest' }));
+  const releaseReader = registerSessionReader(() => ({ token: user.token, userId: user.userId, userName: 'jest' }));
+  // The bucket keys come from the API, which needs the session token.
+  const releaseHooks = registerSessionHooks({ getToken: () => user.token });
+  releaseSession = () => (releaseReader(), releaseHooks());
   error.mockClear();
 });
 afterEach(() => {
@@ -151,9 +155,13 @@ describe('a failed upload keeps every file', () => {
         apiBaseUrl: server.url,
         ...server.cos,
         cosHost: proxy.url,
-        ...(fault === '403' ? { cosSecretKey: 'not-the-key' } : {}),
       });
       TencentCloudCos.resetForTesting();
+      if (fault === '403') {
+        // The user's own token, signed with a key that is not its own.
+        const real = await server.credentials(user.token);
+        TencentCloudCos.useCredentialProvider(async () => ({ ...real, secretKey: 'not-the-key' }));
+      }
       await TencentCloudCos.init();
       const small = `${day(-2)}_duck.xlog`;
       const large = `${day(-1)}_duck.xlog`;

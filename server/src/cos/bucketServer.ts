@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { Crc64 } from './crc64.ts';
 import { type ObjectStore, keyProblem } from './objectStore.ts';
 import { type Pairs, verifyRequest } from './signature.ts';
+import type { CredentialIssuer, Grant } from './temporaryCredentials.ts';
 import { type CompletePart, parseCompleteMultipart, xmlDocument } from './xml.ts';
 import type { ServerLog } from '../http/requestLog.ts';
 
@@ -15,6 +16,18 @@ export interface BucketSettings {
   maxObjectBytes: number;
   maxMultipartBytes: number;
 }
+
+/** Where temporary keys come from, and whether the account a key was issued to still exists. */
+export interface TemporaryAccess {
+  issuer: CredentialIssuer;
+  accountExists(userId: number): boolean;
+}
+
+/** The permanent key may do anything; a temporary key only what its grant names. */
+type Access = { kind: 'permanent' } | { kind: 'temporary'; grant: Grant };
+
+/** The only types an object is served as: avatar pictures. Everything else is opaque bytes. */
+const SERVED_IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
 const MIN_PART_BYTES = 1024 * 1024;
 const MAX_COMPLETE_XML_BYTES = 1024 * 1024;
@@ -81,11 +94,14 @@ export function createBucketServer(
   settings: BucketSettings,
   now: () => Date,
   log: ServerLog,
+  temporary: TemporaryAccess | null = null,
 ): http.Server {
   const server = http.createServer((req, res) => {
     const started = Date.now();
     const requestId = crypto.randomBytes(12).toString('hex');
     res.setHeader('x-cos-request-id', requestId);
+    // Whatever an uploader declared, no answer of the bucket is ever sniffed into a page or script.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     applyCors(req, res);
     let resource = req.url ?? '/';
     res.on('finish', () =>
@@ -137,29 +153,22 @@ export function createBucketServer(
       }
       const target = parseTarget(req);
       resource = target.path;
-      const verify = (): void => {
-        const verdict = verifyRequest({
-          method: target.method,
-          path: target.path,
-          query: target.query,
-          headers: req.headers,
-          authorization: req.headers.authorization,
-          secretId: settings.secretId,
-          secretKey: settings.secretKey,
-          nowSeconds: Math.floor(now().getTime() / 1000),
-        });
-        if (!verdict.ok) throw new CosError(verdict.status, verdict.code, verdict.message);
-      };
+      const uploadId = target.param('uploadid');
       if (target.method === 'GET' || target.method === 'HEAD') {
         // Uploaded log files are private; avatars and other objects stay publicly readable.
-        if (isPrivateKey(target.key)) verify();
+        if (isPrivateKey(target.key) && authorize(target, req).kind !== 'permanent') throw denied();
         return getObject(target, res);
       }
       const problem = keyProblem(target.key);
       if (problem) throw new CosError(400, 'InvalidArgument', problem);
-      verify();
+      const access = authorize(target, req);
+      if (access.kind === 'temporary') {
+        // Writes only, into the holder's own prefixes: no deleting, no touching anyone else's keys.
+        const write =
+          target.method === 'PUT' || target.method === 'POST' || (target.method === 'DELETE' && uploadId !== undefined);
+        if (!write || !access.grant.prefixes.some((prefix) => target.key.startsWith(prefix))) throw denied();
+      }
 
-      const uploadId = target.param('uploadid');
       if (target.method === 'PUT' && uploadId === undefined) return putObject(target, req, res);
       if (target.method === 'PUT') return uploadPart(target, uploadId!, req, res);
       if (target.method === 'POST' && target.param('uploads') !== undefined) return initiate(target, req, res);
@@ -174,6 +183,35 @@ export function createBucketServer(
       throw new CosError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
     }
   });
+
+  /** Checks the signature, with the permanent key or with the temporary key of a session token. */
+  function authorize(target: Parsed, req: http.IncomingMessage): Access {
+    const nowSeconds = Math.floor(now().getTime() / 1000);
+    const tokenHeader = req.headers['x-cos-security-token'];
+    let secretId = settings.secretId;
+    let secretKey = settings.secretKey;
+    let access: Access = { kind: 'permanent' };
+    if (tokenHeader !== undefined) {
+      const opened = typeof tokenHeader === 'string' && temporary ? temporary.issuer.open(tokenHeader) : null;
+      if (!opened) throw new CosError(403, 'InvalidAccessKeyId', 'The security token you provided is invalid.');
+      if (opened.expiredTime <= nowSeconds) throw new CosError(403, 'AccessDenied', 'The security token has expired.');
+      if (!temporary!.accountExists(opened.userId)) throw denied();
+      ({ tmpSecretId: secretId, tmpSecretKey: secretKey } = opened);
+      access = { kind: 'temporary', grant: opened };
+    }
+    const verdict = verifyRequest({
+      method: target.method,
+      path: target.path,
+      query: target.query,
+      headers: req.headers,
+      authorization: req.headers.authorization,
+      secretId,
+      secretKey,
+      nowSeconds,
+    });
+    if (!verdict.ok) throw new CosError(verdict.status, verdict.code, verdict.message);
+    return access;
+  }
 
   function applyCors(req: http.IncomingMessage, res: http.ServerResponse): void {
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
@@ -236,7 +274,7 @@ export function createBucketServer(
     if (!object || !fs.existsSync(object.file))
       throw new CosError(404, 'NoSuchKey', 'The specified key does not exist.');
     res.writeHead(200, {
-      'Content-Type': object.contentType,
+      'Content-Type': servedType(target.key, object.contentType),
       'Content-Length': object.size,
       ETag: `"${object.etag}"`,
       'x-cos-hash-crc64ecma': object.crc64,
@@ -427,7 +465,22 @@ function finish(out: fs.WriteStream): Promise<void> {
   });
 }
 
-/** "user/{id}/logs/…": a client's log files, readable only with a signed request. */
+function denied(): CosError {
+  return new CosError(403, 'AccessDenied', 'Access Denied.');
+}
+
+/** "lumo/user/{id}/avatar/…": a user's avatar pictures. */
+export function isAvatarKey(key: string): boolean {
+  return /^lumo\/user\/[^/]+\/avatar\//.test(key);
+}
+
+/** The stored type for an avatar picture of a known image type; opaque bytes for everything else. */
+export function servedType(key: string, stored: string): string {
+  const type = stored.split(';')[0]!.trim().toLowerCase();
+  return isAvatarKey(key) && SERVED_IMAGE_TYPES.has(type) ? type : 'application/octet-stream';
+}
+
+/** "user/{id}/logs/…": a client's log files, readable only with the bucket's own key. */
 export function isPrivateKey(key: string): boolean {
   return /^user\/[^/]+\/logs\//.test(key);
 }

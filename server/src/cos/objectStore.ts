@@ -98,6 +98,17 @@ export class ObjectStore {
     fs.rmSync(row.file, { force: true });
   }
 
+  /** Removes every object and unfinished upload whose key starts with `prefix`. */
+  deletePrefix(prefix: string): void {
+    // substr, not LIKE: "_" and "%" in a prefix are ordinary characters.
+    const under = (table: string, column: string) =>
+      `SELECT ${column} AS name FROM ${table} WHERE substr(key, 1, length(?)) = ?`;
+    const objects = statement(this.db, under('cos_objects', 'key')).all(prefix, prefix) as { name: string }[];
+    for (const { name } of objects) this.delete(name);
+    const uploads = statement(this.db, under('cos_uploads', 'upload_id')).all(prefix, prefix) as { name: string }[];
+    for (const { name } of uploads) this.removeUpload(name);
+  }
+
   createUpload(key: string, contentType: string, now: Date): string {
     const uploadId = crypto.randomBytes(16).toString('hex');
     fs.mkdirSync(path.join(this.uploadsDir, uploadId));

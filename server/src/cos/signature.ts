@@ -91,6 +91,8 @@ export interface VerifyInput {
 export type VerifyResult = { ok: true } | { ok: false; status: number; code: string; message: string };
 
 const MAX_SKEW_SECONDS = 900;
+/** A signature may be made for at most a day: a captured one must not stay good for years. */
+export const MAX_SIGNATURE_SECONDS = 24 * 60 * 60;
 const deny = (code: string, message: string, status = 403): VerifyResult => ({ ok: false, status, code, message });
 
 function validTime(text: string | undefined): [number, number] | null {
@@ -119,6 +121,9 @@ export function verifyRequest(input: VerifyInput): VerifyResult {
   const signTime = validTime(signTimeText);
   const keyTime = validTime(keyTimeText);
   if (!signTime || !keyTime) return deny('AccessDenied', 'Invalid Authorization: q-sign-time.');
+  if (signTime[1] - signTime[0] > MAX_SIGNATURE_SECONDS || keyTime[1] - keyTime[0] > MAX_SIGNATURE_SECONDS) {
+    return deny('AccessDenied', 'Invalid Authorization: the signature may be valid for at most one day.');
+  }
   if (signTime[0] > input.nowSeconds + MAX_SKEW_SECONDS) {
     return deny('RequestTimeTooSkewed', 'The difference between the request time and the server time is too large.');
   }

@@ -5,6 +5,7 @@ import { Refusal, UNAUTHORIZED_MSG, ok } from '../http/envelope.ts';
 import { bodyOf, textParam } from '../http/params.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { validPhone } from './account.ts';
+import { userPrefixes } from '../cos/temporaryCredentials.ts';
 import { statement } from '../db/database.ts';
 
 interface UserRow {
@@ -123,6 +124,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.delete('/app/user/delete', async (request: FastifyRequest) => {
       // Tokens, sign-ins, completions and gold logs go with the row (ON DELETE CASCADE).
       statement(db, 'DELETE FROM users WHERE id = ?').run(request.userId);
+      for (const prefix of userPrefixes(request.userId)) ctx.objects.deletePrefix(prefix);
       ctx.sockets.closeUser(request.userId);
       return ok(null, '注销成功');
     });

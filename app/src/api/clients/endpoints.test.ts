@@ -2,6 +2,7 @@
 import {
   AdConfig,
   Article,
+  CosTemporaryCredentials,
   ArticleType,
   GoldLogList,
   GoldRankResponse,
@@ -15,7 +16,16 @@ import { DioClient, registerSessionHooks, resetSessionHooks } from '@/core/http'
 import { startTestServer, type TestServer } from '@/core/http/httpTestServer';
 import { setSettingsForTesting } from '@/core/settings';
 
-import { _ArticleClient, _LoginClient, _PublicClient, _RewardClient, _SmsClient, _TaskClient, _UserClient } from '.';
+import {
+  _ArticleClient,
+  _CosCredentialClient,
+  _LoginClient,
+  _PublicClient,
+  _RewardClient,
+  _SmsClient,
+  _TaskClient,
+  _UserClient,
+} from '.';
 
 jest.mock('@/core/log', () => ({
   AppLog: { print: jest.fn(), error: jest.fn(), instance: { logger: { info: jest.fn(), error: jest.fn() } } },
@@ -52,6 +62,7 @@ const c = {
   user: () => new _UserClient(),
   login: () => new _LoginClient(),
   sms: () => new _SmsClient(),
+  cos: () => new _CosCredentialClient(),
 };
 
 const rows: Record<string, Row> = {
@@ -175,6 +186,12 @@ const rows: Record<string, Row> = {
     result: 'nothing',
   },
   deleteAccount: { call: () => c.user().deleteAccount(), method: 'DELETE', url: '/app/user/delete', result: 'nothing' },
+  getCredentials: {
+    call: () => c.cos().getCredentials(),
+    method: 'GET',
+    url: '/app/cos/credentials',
+    result: { model: CosTemporaryCredentials },
+  },
   passwordLogin: {
     call: () => c.login().passwordLogin('13800000000', 'pw-1', device),
     method: 'POST',

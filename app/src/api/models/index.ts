@@ -1,4 +1,5 @@
 export { AdConfig } from './AdConfig';
+export { CosTemporaryCredentials, CosTemporaryKeys } from './CosTemporaryCredentials';
 export { Article, ArticleItem, ArticleType } from './Article';
 export { GoldLog, GoldLogList } from './GoldLog';
 export { GoldStatistics } from './GoldStatistics';

@@ -30,4 +30,12 @@ describe('answers', () => {
       data: { data: { token: M } },
     });
   });
+
+  test('the temporary bucket key and its session token are masked, the key id is kept', () => {
+    const credentials = { tmpSecretId: 'AKIDtmp1', tmpSecretKey: 'k', sessionToken: 's' };
+    expect(maskResponseBody({ code: 200, data: { data: { credentials, expiredTime: 9 } } })).toEqual({
+      code: 200,
+      data: { data: { credentials: { tmpSecretId: 'AKIDtmp1', tmpSecretKey: M, sessionToken: M }, expiredTime: 9 } },
+    });
+  });
 });

@@ -3,8 +3,15 @@ export const SECRET_MASK = '******';
 
 // Request bodies: passwords, the SMS code of registration, reset and phone binding, the WeChat code.
 const REQUEST_SECRETS: ReadonlySet<string> = new Set(['password', 'newPassword', 'code', 'wxCode', 'token']);
-// Answers: the session token of the sign-in answers. "code" is the envelope's status there.
-const RESPONSE_SECRETS: ReadonlySet<string> = new Set(['password', 'newPassword', 'token']);
+// Answers: the session token of the sign-in answers and the temporary bucket key with its token.
+// "code" is the envelope's status there.
+const RESPONSE_SECRETS: ReadonlySet<string> = new Set([
+  'password',
+  'newPassword',
+  'token',
+  'tmpSecretKey',
+  'sessionToken',
+]);
 
 const MAX_DEPTH = 20;
 

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { _CosCredentialClient } from '@/api/clients';
+import { CosTemporaryCredentials } from '@/api/models';
+import { ApiResponse } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { registerSessionReader } from '@/core/session';
 import { setSettingsForTesting } from '@/core/settings';
@@ -9,8 +12,6 @@ import { TencentCloudCos, UPLOAD_TIMEOUT_MS, avatarObjectKey, logObjectKey } fro
 import { bytesOf, fakeBucket, memoryFile, type FakeBucket } from './testBucket';
 
 const SETTINGS = {
-  cosSecretId: 'AKIDtest',
-  cosSecretKey: 'secret',
   cosBucket: 'tavori-dev-1250000000',
   cosHost: 'http://127.0.0.1:8081',
 };
@@ -25,6 +26,9 @@ async function ready(settings: Record<string, string> = SETTINGS) {
   setSettingsForTesting(settings);
   bucket = fakeBucket();
   TencentCloudCos.resetForTesting({ transport: bucket.transport, openFile: async (p) => memoryFile(bytesOf(64), p) });
+  // A static setter named like a hook, not a React hook.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  TencentCloudCos.useCredentialProvider(async () => ({ secretId: 'AKIDtest', secretKey: 'secret' }));
   await TencentCloudCos.init();
 }
 
@@ -126,7 +130,7 @@ describe('uploads', () => {
   });
 
   test.each([
-    ['no credentials in the settings', { ...SETTINGS, cosSecretId: '', cosSecretKey: '' }, true],
+    ['no bucket in the settings', { ...SETTINGS, cosBucket: '', cosHost: '' }, true],
     ['init has not run', SETTINGS, false],
   ])('%s: onFail at once, overlay closed, nothing sent', async (_name, settings, init) => {
     setSettingsForTesting(settings);
@@ -153,8 +157,44 @@ describe('uploads', () => {
     expect(overlay.loading).toBeNull();
   });
 
-  test('temporary credentials from a provider replace the settings keys', async () => {
-    setSettingsForTesting({ ...SETTINGS, cosSecretId: '', cosSecretKey: '' });
+  test("by default the keys are the signed-in user's temporary ones from the API, never the settings'", async () => {
+    setSettingsForTesting({ ...SETTINGS, cosSecretId: 'AKIDpermanent', cosSecretKey: 'permanent' });
+    const fetched = jest.spyOn(_CosCredentialClient.prototype, 'getCredentials').mockImplementation(async () => {
+      const now = Math.floor(Date.now() / 1000);
+      return new ApiResponse(
+        CosTemporaryCredentials.fromJson({
+          credentials: { tmpSecretId: 'AKIDtmp1', tmpSecretKey: 'tmpKey', sessionToken: 'session-1' },
+          startTime: now,
+          expiredTime: now + 1800,
+        }),
+      );
+    });
+    try {
+      bucket = fakeBucket();
+      TencentCloudCos.resetForTesting({
+        transport: bucket.transport,
+        openFile: async (p) => memoryFile(bytesOf(8), p),
+      });
+      await TencentCloudCos.init();
+      for (const upload of [TencentCloudCos.uploadFile, TencentCloudCos.uploadImage]) {
+        const { onFail, onSuccess } = callbacks();
+        await (await upload('/d/a.png', onFail, onSuccess))!.done;
+        expect(onSuccess).toHaveBeenCalled();
+      }
+      expect(fetched).toHaveBeenCalledTimes(1);
+      expect(bucket.requests).toHaveLength(2);
+      for (const req of bucket.requests) {
+        expect(req.headers.Authorization).toContain('q-ak=AKIDtmp1');
+        expect(req.headers.Authorization).toMatch(/q-header-list=[^&]*x-cos-security-token/);
+        expect(req.headers['x-cos-security-token']).toBe('session-1');
+      }
+    } finally {
+      fetched.mockRestore();
+    }
+  });
+
+  test("temporary credentials from a provider of the caller's own", async () => {
+    setSettingsForTesting(SETTINGS);
     bucket = fakeBucket();
     TencentCloudCos.resetForTesting({ transport: bucket.transport, openFile: async (p) => memoryFile(bytesOf(8), p) });
     TencentCloudCos.useCredentialProvider(async () => ({

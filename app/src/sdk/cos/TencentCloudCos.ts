@@ -1,13 +1,15 @@
+import { _CosCredentialClient } from '@/api/clients';
 import { AppLog } from '@/core/log';
 import { currentSession } from '@/core/session';
 import { hasSettings, settings } from '@/core/settings';
 import { AppRandom } from '@/core/storage/AppRandom';
 import { AppToast, overlay } from '@/ui/overlay';
 
-import { CosClient, type CosCredentialProvider, type CosCredentials } from './CosClient';
+import { CosClient, type CosCredentialProvider } from './CosClient';
 import { CosClientError, CosServiceError } from './CosErrors';
 import { openLocalFile } from './localFile';
 import { lastPathComponent, type LocalFileOpener } from './localFileTypes';
+import { temporaryCredentialProvider } from './temporaryCredentials';
 import type { CosTransport } from './transport';
 
 export const DEFAULT_REGION = 'ap-guangzhou';
@@ -85,8 +87,10 @@ export class TencentCloudCos {
   private static _hooks: TestHooks = {};
 
   /**
-   * Temporary credentials (an STS service of the operator) instead of the keys in the settings;
-   * the provider is asked before every request and may cache until `expiresAt`.
+   * Where the signing keys come from; by default the signed-in user's temporary keys from the API
+   * (`/app/cos/credentials`). The provider is asked before every request and may cache until
+   * `expiresAt`. No permanent key is ever read from the settings: whatever ships in a build can be
+   * read out of it.
    */
   static useCredentialProvider(provider: CosCredentialProvider | undefined): void {
     TencentCloudCos._provider = provider;
@@ -100,11 +104,12 @@ export class TencentCloudCos {
   /** Runs once consent is given; a second call keeps the first set-up. */
   static async init(): Promise<void> {
     if (TencentCloudCos._client) return;
-    const provider = TencentCloudCos._provider ?? TencentCloudCos._settingsCredentials();
-    if (!provider || (!hasSettings('cosBucket') && !hasSettings('cosHost'))) {
-      AppLog.print('对象存储未配置（缺少密钥或存储桶），日志和头像上传不可用');
+    if (!hasSettings('cosBucket') && !hasSettings('cosHost')) {
+      AppLog.print('对象存储未配置（缺少存储桶），日志和头像上传不可用');
       return;
     }
+    const provider =
+      TencentCloudCos._provider ?? temporaryCredentialProvider(() => new _CosCredentialClient().getCredentials());
     TencentCloudCos._client = new CosClient({
       endpoint: endpointFromSettings(),
       credentials: provider,
@@ -136,13 +141,6 @@ export class TencentCloudCos {
     TencentCloudCos._hooks = hooks;
     TencentCloudCos._client = undefined;
     TencentCloudCos._provider = undefined;
-  }
-
-  private static _settingsCredentials(): CosCredentialProvider | undefined {
-    if (!hasSettings('cosSecretId', 'cosSecretKey')) return undefined;
-    const { cosSecretId, cosSecretKey } = settings();
-    const credentials: CosCredentials = { secretId: cosSecretId, secretKey: cosSecretKey };
-    return async () => credentials;
   }
 
   private static async _upload(
@@ -180,7 +178,7 @@ export class TencentCloudCos {
 
     const client = TencentCloudCos._client;
     if (!client) {
-      fail(new CosClientError('对象存储未初始化或未配置密钥'));
+      fail(new CosClientError('对象存储未初始化或未配置'));
       return undefined;
     }
     let file;

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DioClient, registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { createNodeFileStore } from '@/core/log/nodeFileStore';
 import { registerSessionReader } from '@/core/session';
@@ -19,23 +20,28 @@ import { axiosTransport, type CosHttpRequest } from './transport';
 jest.setTimeout(60_000);
 
 let server: DevServer;
+let user: { token: string; userId: number };
 let dir: string;
 let release: () => void;
 let sent: CosHttpRequest[];
 
 beforeAll(async () => {
   server = await startDevServer();
+  user = await server.newUser('13700000041');
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-cos-'));
   AppLog.resetForTesting({ fileStore: createNodeFileStore(dir) });
-  setSettingsForTesting(server.cos);
+  setSettingsForTesting({ apiBaseUrl: server.url, ...server.cos });
+  DioClient.resetForTesting();
   sent = [];
   TencentCloudCos.resetForTesting({ transport: (req) => (sent.push(req), axiosTransport(req)) });
   await TencentCloudCos.init();
-  release = registerSessionReader(() => ({ token: 't', userId: 31, userName: 'u' }));
+  const releaseReader = registerSessionReader(() => ({ token: user.token, userId: user.userId, userName: 'u' }));
+  const releaseHooks = registerSessionHooks({ getToken: () => user.token });
+  release = () => (releaseReader(), releaseHooks());
 });
 afterEach(() => {
   release();
@@ -57,25 +63,26 @@ interface Listed {
 const listed = async (key: string) =>
   (await server.api<{ data: Listed[] }>('GET', '/dev/bucket')).data.find((o) => o.key === key);
 
-test('a 5 MiB log file goes up in 1 MiB parts, intact, and reads back only with a signature', async () => {
+test("a 5 MiB log file goes up in 1 MiB parts with the user's temporary keys; only the server reads it back", async () => {
   const data = bytesOf(5 * 1024 * 1024, 3);
   const file = path.join(dir, '2025-03-04_duck.xlog');
   fs.writeFileSync(file, data);
   const url = await upload('uploadFile', file);
-  expect(url).toBe(`${server.cosUrl}/user/31/logs/2025-03-04_duck.xlog`);
+  const key = `user/${user.userId}/logs/2025-03-04_duck.xlog`;
+  expect(url).toBe(`${server.cosUrl}/${key}`);
   expect(sent.map((r) => `${r.method} ${r.body?.length}`)).toEqual([
     'POST 0',
     ...Array(5).fill(`PUT ${1024 * 1024}`),
     expect.stringMatching(/^POST \d+$/),
   ]);
-  expect(await listed('user/31/logs/2025-03-04_duck.xlog')).toMatchObject({ size: data.length, crc64: crc64(data) });
+  for (const req of sent) expect(req.headers['x-cos-security-token']).toEqual(expect.any(String));
+  expect(await listed(key)).toMatchObject({ size: data.length, crc64: crc64(data) });
 
   expect((await request(url)).status).toBe(403);
-  const client = new CosClient({
-    endpoint: server.cosUrl,
-    credentials: async () => ({ secretId: server.cos.cosSecretId, secretKey: server.cos.cosSecretKey }),
-  });
-  const read = await client.getObject('user/31/logs/2025-03-04_duck.xlog');
+  const own = new CosClient({ endpoint: server.cosUrl, credentials: () => server.credentials(user.token) });
+  expect(await own.getObject(key)).toMatchObject({ status: 403 });
+  const bucket = new CosClient({ endpoint: server.cosUrl, credentials: async () => server.bucketKey });
+  const read = await bucket.getObject(key);
   expect(read.status).toBe(200);
   expect(read.headers['x-cos-hash-crc64ecma']).toBe(crc64(data));
 });
@@ -84,7 +91,7 @@ test('a small avatar goes up in one PUT and stays publicly readable', async () =
   const file = path.join(dir, 'photo.png');
   fs.writeFileSync(file, 'not really a png');
   const url = await upload('uploadImage', file);
-  expect(url).toMatch(new RegExp(`^${server.cosUrl}/lumo/user/31/avatar/img_\\d{5,6}\\.png$`));
+  expect(url).toMatch(new RegExp(`^${server.cosUrl}/lumo/user/${user.userId}/avatar/img_\\d{5,6}\\.png$`));
   const res = await request(url);
   expect(res.status).toBe(200);
   expect(res.body.toString()).toBe('not really a png');
@@ -92,8 +99,9 @@ test('a small avatar goes up in one PUT and stays publicly readable', async () =
 });
 
 test('wrong keys are refused by the bucket and reported as the service error', async () => {
-  setSettingsForTesting({ ...server.cos, cosSecretKey: 'not-the-key' });
+  const real = await server.credentials(user.token);
   TencentCloudCos.resetForTesting();
+  TencentCloudCos.useCredentialProvider(async () => ({ ...real, secretKey: 'not-the-key' }));
   await TencentCloudCos.init();
   const file = path.join(dir, 'a.xlog');
   fs.writeFileSync(file, 'x');
