@@ -5,3 +5,4 @@ export { _TaskClient, type TaskClient } from './TaskClient';
 export { _UserClient, type UserClient } from './UserClient';
 export { _LoginClient, type LoginClient, type LoginDevice } from './LoginClient';
 export { _SmsClient, type SmsClient } from './SmsClient';
+export { _StreakClient, StreakUnsupported, type StreakClient } from './StreakClient';
