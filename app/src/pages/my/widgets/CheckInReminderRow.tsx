@@ -45,6 +45,8 @@ export const CheckInReminderRow = observer(function CheckInReminderRow({ c }: { 
           accessibilityLabel="签到提醒"
           trackColor={{ true: AppColors.accent, false: AppColors.lightGrey }}
           thumbColor={AppColors.white}
+          // The browser's switch has its own colour for the thumb when on.
+          {...({ activeThumbColor: AppColors.white } as object)}
           testID="reminder-switch"
         />
       </View>
