@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import { AppSp, SpKeys } from '@/core/storage';
@@ -10,8 +9,12 @@ import { createPlatformNotifier } from '@/sdk/notifications/platformNotifier';
 import { ReminderSettingsController } from '../controllers/ReminderSettingsController';
 import { CheckInReminderRow } from './CheckInReminderRow';
 
-const permission = (Notifications as unknown as { __permission: { granted: boolean; canAskAgain: boolean } })
-  .__permission;
+// The shared mock of the native module (test/setup.ts).
+const Notifications = jest.requireMock<{
+  __permission: { granted: boolean; canAskAgain: boolean };
+  requestPermissionsAsync: jest.Mock;
+}>('expo-notifications');
+const permission = Notifications.__permission;
 
 async function showRow(notifier: ReminderNotifier) {
   const reminder = new CheckInReminder(notifier);
