@@ -1,6 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { AppLog } from '@/core/log';
 import { CheckInReminder, DEFAULT_REMINDER_HOUR } from '@/sdk/notifications';
+
+const TAG = 'ReminderSettings';
 
 /** The "签到提醒" row: on or off, the hour, and whether the permission was refused. */
 export class ReminderSettingsController {
@@ -53,6 +56,9 @@ export class ReminderSettingsController {
         this.enabled = result === 'on';
         this.denied = result === 'denied';
       });
+    } catch (error) {
+      // The permission prompt itself failed: the row stays as it was.
+      AppLog.error(`签到提醒开关失败: ${String(error)}`, { tag: TAG });
     } finally {
       runInAction(() => {
         this.busy = false;
