@@ -76,6 +76,8 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_EXTERNAL_STORAGE',
+  // The daily check-in reminder (asked for only when the user turns it on).
+  'android.permission.POST_NOTIFICATIONS',
 ];
 
 // Permissions that the template or a library would add on its own and the app never uses.
@@ -86,6 +88,8 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
+  // expo-notifications' boot receiver: the app renews its reminders on every start instead.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 const isProduction = () => process.env.APP_ENV === 'production';

@@ -8,6 +8,7 @@ const fenced = [
   { name: 'expo-secure-store', message: 'Use AppSecureStorage in src/core/storage.' },
   { name: 'expo-file-system', message: 'Use the file store in src/core/log.' },
   { name: 'expo-image-picker', message: 'Use AppPicker in src/sdk/picker.' },
+  { name: 'expo-notifications', message: 'Use CheckInReminder in src/sdk/notifications.' },
 ];
 
 module.exports = defineConfig([

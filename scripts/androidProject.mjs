@@ -14,6 +14,7 @@ export const EXPECTED_PACKAGE = 'com.tavori.app';
 export const ALLOWED_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
 ];

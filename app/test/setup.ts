@@ -44,3 +44,27 @@ registerFeedbackPort({
   showFail: (message) => void overlayModule().AppToast.showFail(message),
   loading: (action) => overlayModule().AppToast.loading(action),
 });
+
+// expo-notifications' native module is absent under jest; the scheduler keeps its requests in a map.
+jest.mock('expo-notifications', () => {
+  const scheduled = new Map<string, { identifier: string; content: unknown; trigger: unknown }>();
+  const permission = { granted: false, canAskAgain: true, status: 'undetermined' };
+  return {
+    __scheduled: scheduled,
+    __permission: permission,
+    AndroidImportance: { DEFAULT: 3 },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => ({ ...permission })),
+    requestPermissionsAsync: jest.fn(async () => ({ ...permission })),
+    getAllScheduledNotificationsAsync: jest.fn(async () => [...scheduled.values()]),
+    cancelScheduledNotificationAsync: jest.fn(async (id: string) => {
+      scheduled.delete(id);
+    }),
+    scheduleNotificationAsync: jest.fn(async (request: { identifier: string; content: unknown; trigger: unknown }) => {
+      scheduled.set(request.identifier, request);
+      return request.identifier;
+    }),
+  };
+});

@@ -43,7 +43,7 @@ describe('generated Android project', () => {
 
 describe('manifest rules', () => {
   const gradle = "applicationId 'com.tavori.app'";
-  const perms = ['CAMERA', 'INTERNET', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']
+  const perms = ['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']
     .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
     .join('');
   const manifest = (app, extra = '') => `<manifest>${perms}${extra}<application ${app}></application></manifest>`;

@@ -5,6 +5,7 @@ import { Refusal, ok, page } from '../http/envelope.ts';
 import { bodyOf, intParam, paging, queryOf } from '../http/params.ts';
 import { dayKey, monthKey, monthKeyOf } from '../lib/time.ts';
 import { type GoldRank, rankBoard, rewardState, signIn } from '../services/rewards.ts';
+import { checkInStreak } from '../services/streak.ts';
 import { statement } from '../db/database.ts';
 
 export function rewardRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -34,6 +35,10 @@ export function rewardRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (ruleType !== 1 && ruleType !== 2) throw new Refusal('签到类型不存在');
       return ok(signIn(db, request.userId, ruleType, ctx.now()), '签到成功');
     });
+
+    scope.get('/app/reward/signIn/streak', async (request: FastifyRequest) =>
+      ok(checkInStreak(db, request.userId, ctx.now())),
+    );
 
     scope.get('/app/gold/statistics', async (request: FastifyRequest) => {
       const now = ctx.now();

@@ -6,3 +6,4 @@ export { _UserClient, type UserClient } from './UserClient';
 export { _LoginClient, type LoginClient, type LoginDevice } from './LoginClient';
 export { _SmsClient, type SmsClient } from './SmsClient';
 export { _CosCredentialClient, type CosCredentialClient } from './CosCredentialClient';
+export { _StreakClient, StreakUnsupported, type StreakClient } from './StreakClient';

@@ -2,6 +2,7 @@ export { AdConfig } from './AdConfig';
 export { CosTemporaryCredentials, CosTemporaryKeys } from './CosTemporaryCredentials';
 export { Article, ArticleItem, ArticleType } from './Article';
 export { GoldLog, GoldLogList } from './GoldLog';
+export { CheckInStreak, StreakDay } from './CheckInStreak';
 export { GoldStatistics } from './GoldStatistics';
 export { GoldRank, GoldRankResponse } from './GoldRank';
 export { Reward, RewardDdo } from './Reward';

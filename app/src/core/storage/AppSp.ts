@@ -24,6 +24,9 @@ export class SpTypeError extends Error {
 // The type each known key holds, so `getSp(key)` checks it without the caller naming it.
 const KEY_TYPES: Readonly<Record<string, SpType>> = {
   [SpKeys.PRIVACY_AGREED]: 'bool',
+  [SpKeys.CHECK_IN_REMINDER]: 'bool',
+  [SpKeys.CHECK_IN_REMINDER_HOUR]: 'text',
+  [SpKeys.CHECK_IN_REMINDER_DONE_DAY]: 'text',
 };
 
 /**

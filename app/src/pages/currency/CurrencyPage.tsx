@@ -10,6 +10,7 @@ import { usePageVisible } from '@/ui/usePageVisible';
 
 import { CurrencyController } from './controllers/CurrencyController';
 import { CheckInAndClaim } from './widgets/CheckInAndClaim';
+import { CheckInExtras } from './widgets/CheckInExtras';
 import { FeatureBlocks } from './widgets/FeatureBlocks';
 import { SuspensionWidget } from './widgets/SuspensionWidget';
 import { TaskListItem } from './widgets/TaskListItem';
@@ -54,6 +55,7 @@ export function CurrencyPage() {
           <View style={styles.topBand} />
           <View style={styles.card}>
             <CheckInAndClaim />
+            <CheckInExtras streak={c.streak} />
           </View>
           <View style={styles.gap16} />
           <FeatureBlocks

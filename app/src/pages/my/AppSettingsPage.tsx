@@ -8,6 +8,7 @@ import { AppColors } from '@/ui/theme';
 
 import { AppSettingsController } from './controllers/AppSettingsController';
 import { AppSettingsList, type AppSettingsItem } from './widgets/AppSettingsList';
+import { CheckInReminderRow } from './widgets/CheckInReminderRow';
 import { MyIcon } from './widgets/MyIcons';
 
 const SettingsList = observer(function SettingsList({ c }: { c: AppSettingsController }) {
@@ -52,6 +53,7 @@ export function AppSettingsPage() {
     <AppScaffold title="应用设置" testID="app-settings-page">
       <ScrollView contentContainerStyle={styles.content}>
         <SettingsList c={c} />
+        <CheckInReminderRow c={c.reminder} />
         <InkWellDebounced
           onTap={() => c.showLogoutDialog()}
           style={styles.logout}

@@ -1,4 +1,4 @@
-import { Reward, RewardDdo, Task, TaskItem } from '@/api/models';
+import { CheckInStreak, Reward, RewardDdo, Task, TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
 import { ApiException } from '@/core/http';
 import { AppNavigation } from '@/router/AppNavigation';
@@ -29,8 +29,17 @@ function setup({ state = ddo(reward(0, 1)), tasks = [] as TaskItem[] } = {}) {
     taskListDetails: jest.fn(),
     goldAdd: jest.fn(),
   };
-  const c = new CurrencyController({ rewardClient: rewardClient as never, taskClient: taskClient as never });
-  return { c, rewardClient, taskClient };
+  const streakClient = { checkInStreak: jest.fn(async () => new CheckInStreak({ streak: 1, days: [] })) };
+  const reloadProfile = jest.fn();
+  const reminder = { markCheckedIn: jest.fn(async () => {}), sync: jest.fn(async () => {}) };
+  const c = new CurrencyController({
+    rewardClient: rewardClient as never,
+    taskClient: taskClient as never,
+    streakClient,
+    reloadProfile,
+    reminder: () => reminder as never,
+  });
+  return { c, rewardClient, taskClient, streakClient, reloadProfile, reminder };
 }
 
 async function started(options?: Parameters<typeof setup>[0]) {
@@ -246,5 +255,42 @@ describe('CurrencyController.toTaskDetail', () => {
     const { c } = await started({ tasks });
     c.toTaskDetail(new TaskItem({ id: 99, title: '旧任务' }));
     expect(toNamed).not.toHaveBeenCalled();
+  });
+});
+
+describe('CurrencyController credits beyond the card', () => {
+  test.each([
+    ['the daily check-in', (c: CurrencyController) => c.checkIn(), 2, 1],
+    ['the floating sign-in', (c: CurrencyController) => c.suspensionCheckIn(), 1, 0],
+  ])(
+    '%s reloads the profile; the streak %i time(s) in all, the reminder marked %i time(s)',
+    async (_n, credit, streakLoads, marks) => {
+      jest.mocked(isAdEnabled).mockReturnValue(false);
+      const { c, rewardClient, streakClient, reloadProfile, reminder } = await started();
+      rewardClient.queryTodaySignIn.mockReturnValue(new Promise(() => {}));
+      expect(streakClient.checkInStreak).toHaveBeenCalledTimes(1);
+      expect(reminder.sync).toHaveBeenCalledTimes(1);
+      await credit(c);
+      await flush();
+      expect(reloadProfile).toHaveBeenCalledTimes(1);
+      expect(streakClient.checkInStreak).toHaveBeenCalledTimes(streakLoads);
+      expect(reminder.markCheckedIn).toHaveBeenCalledTimes(marks);
+    },
+  );
+
+  test('a refused credit reloads neither the profile nor the streak', async () => {
+    jest.mocked(isAdEnabled).mockReturnValue(false);
+    const { c, rewardClient, streakClient, reloadProfile } = await started();
+    rewardClient.todaySignIn.mockReturnValue(refused());
+    await c.checkIn();
+    await flush();
+    expect(reloadProfile).not.toHaveBeenCalled();
+    expect(streakClient.checkInStreak).toHaveBeenCalledTimes(1);
+  });
+
+  test("a day already checked in (another device) drops today's reminder on load", async () => {
+    const { reminder } = await started({ state: ddo(reward(1, 1)) });
+    expect(reminder.markCheckedIn).toHaveBeenCalledTimes(1);
+    expect(reminder.sync).not.toHaveBeenCalled();
   });
 });

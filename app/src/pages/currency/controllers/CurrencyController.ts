@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { _RewardClient, type RewardClient } from '@/api/clients/RewardClient';
+import type { StreakClient } from '@/api/clients/StreakClient';
 import { _TaskClient, type TaskClient } from '@/api/clients/TaskClient';
 import { Reward, RewardDdo, type TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
@@ -8,9 +9,12 @@ import { addLoading } from '@/core/http';
 import { Controller, Registry } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
 import { isAdEnabled, RewardEvent, RewardEventSource } from '@/sdk/ads';
+import { CheckInReminder } from '@/sdk/notifications';
+import { UserService } from '@/services/UserService';
 import { AppToast } from '@/ui/overlay';
 
 import { requestRewardVideo } from './rewardVideo';
+import { StreakController } from './StreakController';
 
 /** Rule 1 is the daily check-in, rule 2 the floating timed sign-in. */
 export const RULE_SIGN_IN = 1;
@@ -21,7 +25,13 @@ const emptyRewards = () => new RewardDdo({ signIn: new Reward(), suspensionSignI
 export interface CurrencyControllerDeps {
   taskClient?: TaskClient;
   rewardClient?: RewardClient;
+  streakClient?: StreakClient;
+  /** Reloads the signed-in user's profile, whose total the tab shows. */
+  reloadProfile?: () => void;
+  reminder?: () => CheckInReminder;
 }
+
+const reloadSignedInProfile = () => Registry.maybeFind(UserService)?.getUserInfo();
 
 /** State of the 健康值 tab: today's check-ins of both rules and the task list. */
 export class CurrencyController extends Controller {
@@ -35,11 +45,17 @@ export class CurrencyController extends Controller {
   rewards: RewardDdo = emptyRewards();
   ruleType = RULE_SIGN_IN;
   subscriptionId: string | undefined;
+  readonly streak: StreakController;
+  private readonly _reloadProfile: () => void;
+  private readonly _reminder: () => CheckInReminder;
 
-  constructor({ taskClient, rewardClient }: CurrencyControllerDeps = {}) {
+  constructor({ taskClient, rewardClient, streakClient, reloadProfile, reminder }: CurrencyControllerDeps = {}) {
     super();
     this.taskClient = taskClient ?? new _TaskClient();
     this.rewardClient = rewardClient ?? new _RewardClient();
+    this.streak = new StreakController(streakClient);
+    this._reloadProfile = reloadProfile ?? reloadSignedInProfile;
+    this._reminder = reminder ?? (() => CheckInReminder.instance);
     makeObservable(this, { tasks: observable.ref, rewards: observable.ref });
   }
 
@@ -64,6 +80,8 @@ export class CurrencyController extends Controller {
   override onInit(): void {
     // Both loads under one overlay; their failures were already shown as toasts.
     addLoading(Promise.all([this.loadTasks(), this.loadRewards()])).catch(() => {});
+    // An extra beside the card: it loads on its own and never under the loading overlay.
+    void this.streak.load();
     this.subscriptionId = AppEventBus.subscribe(RewardEvent, (event) => {
       // Only the source matters: one video yields exactly one event with a check-in source
       // (its verification, or its close when it was never verified).
@@ -87,6 +105,7 @@ export class CurrencyController extends Controller {
     runInAction(() => {
       this.rewards = data;
     });
+    this._noteCheckIns(data.signIn);
   }
 
   async loadTasks(): Promise<void> {
@@ -110,6 +129,11 @@ export class CurrencyController extends Controller {
               : new RewardDdo({ signIn: this.rewards.signIn, suspensionSignIn: reward });
         });
         this.loadRewards().catch(() => {});
+        this._reloadProfile();
+        if (ruleType === RULE_SIGN_IN) {
+          this._noteCheckIns(reward);
+          void this.streak.load();
+        }
         if (ruleType !== RULE_SIGN_IN) void AppToast.showSuccess('打卡成功');
       },
       // The envelope layer has shown the refusal; nothing changes here.
@@ -131,6 +155,12 @@ export class CurrencyController extends Controller {
     void AppNavigation.toNamed('/task-detail', {
       arguments: { taskId: task.id, title: task.title || '任务详情', index },
     });
+  }
+
+  /** Today's reminder is only for a day without a check-in. */
+  private _noteCheckIns(signIn: Reward): void {
+    const reminder = this._reminder();
+    void (signIn.current > 0 ? reminder.markCheckedIn() : reminder.sync());
   }
 
   private _start(ruleType: number, source: RewardEventSource): void {

@@ -21,9 +21,10 @@ function setup(args: unknown = { taskId: 3, title: '饮水', index: 0 }) {
     taskListDetails: jest.fn(() => ok(new Task({ total: 2, rows: [step(1), step(2)] }))),
     goldAdd: jest.fn(() => ok({})),
   };
-  const c = new TaskDetailController({ taskClient: taskClient as never, routeArguments: () => args });
+  const reloadProfile = jest.fn();
+  const c = new TaskDetailController({ taskClient: taskClient as never, routeArguments: () => args, reloadProfile });
   c.onInit();
-  return { c, taskClient };
+  return { c, taskClient, reloadProfile };
 }
 
 beforeEach(() => {
@@ -67,13 +68,15 @@ describe('TaskDetailController.onInit', () => {
 });
 
 describe('TaskDetailController.checkIn', () => {
-  test('with ads off the step is credited at once and the list reloaded', async () => {
+  test('with ads off the step is credited at once, the list and the profile reloaded', async () => {
     jest.mocked(isAdEnabled).mockReturnValue(false);
-    const { c, taskClient } = setup();
+    const { c, taskClient, reloadProfile } = setup();
     await flush();
     taskClient.taskListDetails.mockReturnValue(ok(new Task({ total: 2, rows: [step(1, true), step(2)] })));
+    expect(reloadProfile).not.toHaveBeenCalled();
     await c.checkIn(c.taskDetails[0]);
     await flush();
+    expect(reloadProfile).toHaveBeenCalledTimes(1);
     expect(taskClient.goldAdd).toHaveBeenCalledWith(1, 1);
     expect(GREMoreAd.showRewardVideoAd).not.toHaveBeenCalled();
     expect(c.taskDetails[0].isChecked).toBe(true);
@@ -117,12 +120,13 @@ describe('TaskDetailController.checkIn', () => {
 
   test('a refused credit reloads nothing', async () => {
     jest.mocked(isAdEnabled).mockReturnValue(false);
-    const { c, taskClient } = setup();
+    const { c, taskClient, reloadProfile } = setup();
     await flush();
     taskClient.goldAdd.mockRejectedValue(new ApiException('该任务今日已完成', 409));
     await c.checkIn(c.taskDetails[0]);
     await flush();
     expect(taskClient.taskListDetails).toHaveBeenCalledTimes(1);
+    expect(reloadProfile).not.toHaveBeenCalled();
   });
 });
 

@@ -5,9 +5,10 @@ import type { TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
 import { addLoading } from '@/core/http';
 import { AppLog } from '@/core/log';
-import { Controller } from '@/core/registry';
+import { Controller, Registry } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
 import { GREMoreAd, isAdEnabled, RewardCallbackEnum, RewardEvent, RewardEventSource } from '@/sdk/ads';
+import { UserService } from '@/services/UserService';
 
 import { requestRewardVideo } from './rewardVideo';
 
@@ -28,6 +29,8 @@ export interface TaskDetailControllerDeps {
   taskClient?: TaskClient;
   /** The arguments the route was opened with. */
   routeArguments?: () => unknown;
+  /** Reloads the signed-in user's profile after a credit (the 健康值 tab shows its total). */
+  reloadProfile?: () => void;
 }
 
 /** The steps of one task and their check-ins, each credited at once or after a reward video. */
@@ -40,10 +43,12 @@ export class TaskDetailController extends Controller {
   subscriptionId: string | undefined;
   private _index: number | undefined;
   private readonly _routeArguments: () => unknown;
+  private readonly _reloadProfile: () => void;
 
-  constructor({ taskClient, routeArguments }: TaskDetailControllerDeps = {}) {
+  constructor({ taskClient, routeArguments, reloadProfile }: TaskDetailControllerDeps = {}) {
     super();
     this.taskClient = taskClient ?? new _TaskClient();
+    this._reloadProfile = reloadProfile ?? (() => Registry.maybeFind(UserService)?.getUserInfo());
     this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments());
     makeObservable(this, { taskDetails: observable.ref, title: observable });
   }
@@ -98,7 +103,10 @@ export class TaskDetailController extends Controller {
 
   private _credit(item: TaskItem): void {
     addLoading(this.taskClient.goldAdd(GOLD_TYPE_TASK, item.id)).then(
-      () => this.loadTaskDetails(),
+      () => {
+        this._reloadProfile();
+        return this.loadTaskDetails();
+      },
       // The envelope layer has shown the refusal; the step stays open.
       () => {},
     );

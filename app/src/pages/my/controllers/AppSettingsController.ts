@@ -16,6 +16,7 @@ import {
   showLogoutDialog,
 } from '../widgets/AppSettingsDialogs';
 import { openDeletionAgreement } from '../widgets/deletionAgreement';
+import { ReminderSettingsController } from './ReminderSettingsController';
 
 const TAG = 'AppSettings';
 const MB = 1024 * 1024;
@@ -34,6 +35,7 @@ export interface AppSettingsDeps {
   /** Opens the deletion agreement; settles once that page is closed. */
   openAgreement?: () => Promise<unknown>;
   wait?: (ms: number) => Promise<void>;
+  reminder?: ReminderSettingsController;
 }
 
 /** The application settings screen: version, cache, update check, sign-out and account deletion. */
@@ -43,6 +45,7 @@ export class AppSettingsController extends Controller {
   /** What clearing would remove, in bytes; undefined while unmeasured or where it cannot be measured. */
   cacheBytes: number | undefined = undefined;
   isDeleting = false;
+  readonly reminder: ReminderSettingsController;
 
   private readonly _imageCache: ImageCacheStore;
   private readonly _openAgreement: () => Promise<unknown>;
@@ -55,6 +58,7 @@ export class AppSettingsController extends Controller {
     this._imageCache = deps.imageCache ?? createImageCacheStore();
     this._openAgreement = deps.openAgreement ?? openDeletionAgreement;
     this._wait = deps.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.reminder = deps.reminder ?? new ReminderSettingsController();
     makeObservable(this, {
       versionText: observable,
       cacheBytes: observable,
@@ -67,6 +71,7 @@ export class AppSettingsController extends Controller {
   override onInit(): void {
     this._loadAppInfo();
     void this.measureCache();
+    this.reminder.load().catch((e: unknown) => AppLog.error(`签到提醒读取失败: ${textOf(e)}`, { tag: TAG }));
   }
 
   override onClose(): void {
