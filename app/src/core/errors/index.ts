@@ -1,0 +1,1 @@
+export { ERROR_TEXTS, KindedError, errorKind, errorText, type ErrorKind } from './errorText';
