@@ -1,4 +1,3 @@
-import * as Linking from 'expo-linking';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -7,6 +6,7 @@ import { settings } from '@/core/settings';
 import { AppButtonStyle, type AppButtonStyleValue } from '@/ui/controls/AppButtonStyle';
 import { ElevatedButtonDebounced } from '@/ui/controls/ElevatedButtonDebounced';
 import { overlay } from '@/ui/overlay';
+import { openExternalAddress } from '@/ui/openExternalAddress';
 import { AppColors } from '@/ui/theme';
 
 const FORCED_UPDATE = 2;
@@ -54,7 +54,7 @@ export async function openUpdateDownload(apkDownloadUrl: string): Promise<void> 
   try {
     const address = apkDownloadUrl.trim() || settings().appStorePageUrl;
     if (!isOpenableAddress(address)) return;
-    if (await Linking.canOpenURL(address)) await Linking.openURL(address);
+    await openExternalAddress(address);
   } catch (err) {
     AppLog.error(err, { tag: 'AppUpdateDialog' });
   }
