@@ -102,6 +102,11 @@ function storageCode(error: unknown): string | undefined {
   return typeof errorCode === 'string' && typeof statusCode === 'number' ? errorCode : undefined;
 }
 
+/** The text for an HTTP status that is not a success (a web page that failed to load, say). */
+export function httpStatusText(status: number): string {
+  return ERROR_TEXTS[statusKind(status)];
+}
+
 /** Sorts any thrown value into a kind; undefined for our own Chinese texts, which stand as they are. */
 export function errorKind(error: unknown): ErrorKind | undefined {
   if (error instanceof KindedError) return error.kind;

@@ -1,1 +1,1 @@
-export { ERROR_TEXTS, KindedError, errorKind, errorText, type ErrorKind } from './errorText';
+export { ERROR_TEXTS, KindedError, errorKind, errorText, httpStatusText, type ErrorKind } from './errorText';
