@@ -46,6 +46,11 @@ export function settings(): Settings {
   return cached;
 }
 
+/** Whether this is a release build (APP_ENV=production): development aids are left out of it. */
+export function isProductionBuild(): boolean {
+  return (Constants.expoConfig?.extra as { isProduction?: unknown } | undefined)?.isProduction === true;
+}
+
 /** Tests replace the build's settings with their own values. */
 export function setSettingsForTesting(values: Partial<Record<SettingKey, string>> | undefined): void {
   override = values ? buildSettings({ apiBaseUrl: 'http://127.0.0.1:1', ...values }) : undefined;

@@ -37,7 +37,7 @@ describe('probeFailure', () => {
 });
 
 // The frame is a DOM element: found by its type, its test id is a DOM attribute.
-const frame = () => screen.UNSAFE_root.findAll((n) => n.type === 'iframe')[0];
+const frame = () => screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'iframe')[0];
 
 describe('BaseWebPage in the browser', () => {
   test('the bar shows until the frame has loaded', async () => {
