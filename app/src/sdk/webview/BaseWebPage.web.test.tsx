@@ -17,6 +17,7 @@ describe('probeFailure', () => {
     ['a missing page of our server', `${ORIGIN}/static/gone.html`, { status: 404 }, '请求的内容不存在，请刷新后重试'],
     ['a page of our server that fails', `${ORIGIN}/about`, { status: 500 }, '服务器出错了，请稍后重试'],
     ['a page of our server that loads', `${ORIGIN}/static/article.html`, { status: 200 }, undefined],
+    ['a server that does not answer HEAD', `${ORIGIN}/static/article.html`, { status: 405 }, undefined],
     [
       'our server out of reach',
       `${ORIGIN}/about`,

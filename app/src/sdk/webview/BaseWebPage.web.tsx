@@ -32,6 +32,8 @@ export async function probeFailure(address: string): Promise<string | undefined>
   if (!sameOrigin(address)) return undefined;
   try {
     const res = await fetch(address, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin' });
+    // A server that does not answer HEAD says nothing about the page itself.
+    if (res.status === 405 || res.status === 501) return undefined;
     return res.status >= 400 ? httpStatusText(res.status) : undefined;
   } catch {
     return ERROR_TEXTS.offline;
