@@ -12,5 +12,10 @@ let installed = false;
 export function installGlobalErrorHandlers(): void {
   if (installed) return;
   installed = true;
-  hookReactNative(runtime.ErrorUtils, runtime.HermesInternal, createGlobalErrorReport());
+  const report = createGlobalErrorReport();
+  hookReactNative(runtime.ErrorUtils, runtime.HermesInternal, (kind, error, fatal) => {
+    report(kind, error, fatal);
+    // Our tracker takes the place of React Native's, whose development warning would be lost.
+    if (__DEV__ && kind === 'unhandledRejection') console.warn('未处理的 Promise 拒绝', error);
+  });
 }
