@@ -6,7 +6,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { connectivity } from '@/core/http/connectivity';
 import { registerFeedbackPort } from '@/core/http/feedbackPort';
-import { AppLog } from '@/core/log';
+import { AppLog, installGlobalErrorHandlers } from '@/core/log';
 import { onNetworkReturn } from '@/core/platform/networkReturn';
 import { settings } from '@/core/settings';
 import { AppSecureStorage, PrivacyConsent } from '@/core/storage';
@@ -14,6 +14,7 @@ import { AppNavigator } from '@/router/AppNavigator';
 import { registerRouteSession } from '@/router/routeGuard';
 import { AppClarity } from '@/sdk/analytics/AppClarity';
 import { UserService } from '@/services/UserService';
+import { AppErrorView, ErrorBoundary } from '@/ui/errors';
 import { AppScreen, OverlayHost, overlayFeedback } from '@/ui/overlay';
 import { TapDetector } from '@/ui/tap/TapDetector';
 
@@ -65,12 +66,17 @@ function StatusBarInset() {
 export function MyApp({ token }: { token: string | undefined }) {
   // Registrations happen once, before the first route's page is built; the HTTP layer's toasts
   // are plugged in first so that the very first request can show a refusal.
-  useState(() => {
-    registerFeedbackPort(overlayFeedback);
-    SplashBinding.dependencies();
-    registerRouteSession(() => routeSession(token));
-    onNetworkReturn(() => connectivity.checkNow());
+  const [undoRegistrations] = useState(() => {
+    const undo = [
+      registerFeedbackPort(overlayFeedback),
+      (SplashBinding.dependencies(), () => {}),
+      registerRouteSession(() => routeSession(token)),
+      onNetworkReturn(() => connectivity.checkNow()),
+    ];
+    // A restart after a render error builds this view again: it must not find a second listener.
+    return () => undo.forEach((f) => f());
   });
+  useEffect(() => undoRegistrations, [undoRegistrations]);
   useEffect(() => onAppInit(token), [token]);
   return (
     <SafeAreaProvider>
@@ -96,7 +102,19 @@ function StartupFailure({ message }: { message: string }) {
 
 type Boot = { state: 'reading' } | { state: 'ready'; token: string | undefined } | { state: 'failed'; message: string };
 
-function Root() {
+/**
+ * The app under the root boundary: a render error anywhere above the pages shows the recovery
+ * screen, and its retry starts the app over from reading the stored state, not just re-rendering.
+ */
+export function Root() {
+  return (
+    <ErrorBoundary tag="app" fallback={(retry) => <AppErrorView onRetry={retry} />}>
+      <Startup />
+    </ErrorBoundary>
+  );
+}
+
+function Startup() {
   const [boot, setBoot] = useState<Boot>({ state: 'reading' });
   useEffect(() => {
     let cancelled = false;
@@ -120,6 +138,8 @@ function Root() {
 }
 
 export function main(): void {
+  // Before anything else runs, so that nothing uncaught goes unrecorded.
+  installGlobalErrorHandlers();
   registerRootComponent(Root);
 }
 

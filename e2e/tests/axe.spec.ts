@@ -140,6 +140,8 @@ const screens: Screen[] = [
   },
   { name: '意见反馈', signedIn: true, open: (page) => route(page, '/feedback', 'feedback-page') },
   { name: '实名认证', signedIn: true, open: (page) => route(page, '/real-name-auth', 'real-name-page') },
+  // A development build's page that throws while rendering: the recovery view in its place.
+  { name: '页面出错', signedIn: true, open: (page) => route(page, '/dev-render-fault', 'page-error') },
 ];
 
 test.describe('accessibility of every screen and dialog', () => {

@@ -337,7 +337,7 @@ const cases: Case[] = [
     '提示"昵称修改失败…"，对话框留着可重试',
     editNickname,
     {
-      toast: /^昵称修改失败：/,
+      toast: /^昵称修改失败：[^A-Za-z]+$/,
       stays: 'nickname-input',
       dialog: true,
     },
@@ -351,7 +351,7 @@ const cases: Case[] = [
     '提示"昵称修改失败…"，对话框留着可重试',
     editNickname,
     {
-      toast: /^昵称修改失败：/,
+      toast: /^昵称修改失败：[^A-Za-z]+$/,
       stays: 'nickname-input',
       dialog: true,
     },
@@ -380,7 +380,7 @@ const cases: Case[] = [
     '提示"账号注销失败…"，确认框留着，仍然登录',
     deleteAccount,
     {
-      toast: /^账号注销失败：/,
+      toast: /^账号注销失败：[^A-Za-z]+$/,
       stays: 'delete-final-confirm',
       dialog: true,
     },
@@ -394,7 +394,7 @@ const cases: Case[] = [
     '提示"账号注销失败…"，确认框留着，仍然登录',
     deleteAccount,
     {
-      toast: /^账号注销失败：/,
+      toast: /^账号注销失败：[^A-Za-z]+$/,
       stays: 'delete-final-confirm',
       dialog: true,
     },

@@ -59,7 +59,8 @@ export function hasSettings(...keys: SettingKey[]): boolean {
 
 /**
  * Whether this is a release build (`APP_ENV=production` when it was configured). A release never
- * stands a sandbox in for a missing native SDK: sandbox rewards would verify themselves.
+ * stands a sandbox in for a missing native SDK (sandbox rewards would verify themselves), and
+ * development aids are left out of it.
  */
 export function isProductionBuild(): boolean {
   const extra = (Constants.expoConfig?.extra ?? {}) as { isProduction?: unknown };

@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 describe('AppNavigation', () => {
-  test('the route table lists the fifteen routes in order', () => {
+  test('the route table lists the fifteen routes in order (and, in a development build, its fault page)', () => {
     expect(AppRouter.getRoutes().map((r) => r.name)).toEqual([
       '/login',
       '/appx',
@@ -65,6 +65,7 @@ describe('AppNavigation', () => {
       '/article-list',
       '/gold-rank',
       '/gold-log',
+      '/dev-render-fault',
     ]);
   });
 

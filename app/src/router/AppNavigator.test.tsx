@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
+import { AppLog } from '@/core/log';
 import { bind, Controller, Registry } from '@/core/registry';
 
 import { AppNavigation } from './AppNavigation';
@@ -102,5 +104,66 @@ describe('routes loaded on demand', () => {
     await act(async () => loads[0].resolve(slowModule));
     expect(Registry.isRegistered(SlowController)).toBe(false);
     expect(screen.getByText('login page')).toBeTruthy();
+  });
+});
+
+describe('a page that throws while rendering', () => {
+  // Renders fine until "break" is pressed; the next render throws, as a bad value arriving later would.
+  function FragilePage() {
+    const [broken, setBroken] = useState(false);
+    if (broken) throw new Error('bad model value');
+    return (
+      <Pressable onPress={() => setBroken(true)} accessibilityRole="button">
+        <Text>break</Text>
+      </Pressable>
+    );
+  }
+  const fragileModule = { page: FragilePage, binding: slowModule.binding };
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.mocked(console.error).mockRestore());
+
+  async function breakPage() {
+    render(<AppNavigator initialRoute="/login" />);
+    act(() => void AppNavigation.toNamed('/slow'));
+    await flush();
+    await act(async () => loads[0].resolve(fragileModule));
+    await act(async () => fireEvent.press(await screen.findByText('break')));
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+  }
+
+  test('shows the recovery view, logs the error with its component stack, and a retry remounts the page', async () => {
+    await breakPage();
+    const [record, options] = jest.mocked(AppLog.error).mock.calls.at(-1)!;
+    expect(options).toEqual({ tag: 'ErrorBoundary' });
+    expect(record).toContain('[page /slow]');
+    expect(record).toContain('bad model value');
+    expect(record).toMatch(/组件栈:[\s\S]*FragilePage/);
+
+    // A fresh page, not a re-render of the broken one: its state starts over.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(screen.getByText('break')).toBeTruthy();
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    expect(Registry.isRegistered(SlowController)).toBe(true);
+  });
+
+  test('the back control leaves the broken page, releases its binding, and the app goes on', async () => {
+    await breakPage();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '返回' })));
+    await flush();
+    expect(screen.getByText('login page')).toBeTruthy();
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    expect(Registry.isRegistered(SlowController)).toBe(false);
+  });
+
+  test('the first screen has no page to go back to: only the retry is offered', async () => {
+    function Throws(): never {
+      throw new Error('first screen broke');
+    }
+    render(<AppNavigator initialRoute="/slow" />);
+    await flush();
+    await act(async () => loads[0].resolve({ page: Throws }));
+    expect(await screen.findByText('页面出错了')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 });

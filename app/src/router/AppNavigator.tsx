@@ -9,12 +9,13 @@ import {
   type Theme,
   useRoute,
 } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { AppLog, textOf } from '@/core/log';
 import { onBackKey } from '@/core/platform/backKey';
 import { Registry } from '@/core/registry';
+import { ErrorBoundary, PageErrorView } from '@/ui/errors';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { AppRouter, PAGE_OBJECT_ROUTE, type AppRoute, type RouteModule } from './AppRouter';
@@ -30,12 +31,28 @@ import { createAppStack } from './stackNavigator';
 
 const Stack = createAppStack<Record<string, RouteParams>>();
 
-/** Takes the route's binding before its page first renders and releases it when the page goes. */
-function BoundPage({ module }: { module: RouteModule }) {
+/** A page that throws while rendering shows the recovery view in its place; the rest of the app goes on. */
+function PageBoundary({ tag, children }: { tag: string; children: ReactNode }) {
+  return (
+    <ErrorBoundary tag={tag} fallback={(retry) => <PageErrorView onRetry={retry} />}>
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+/**
+ * Takes the route's binding before its page first renders and releases it when the page goes. The
+ * boundary sits inside, so that this view still commits (and later releases) when the page throws.
+ */
+function BoundPage({ module, name }: { module: RouteModule; name: string }) {
   const [release] = useState(() => Registry.bindRoute(module.binding?.() ?? []));
   useEffect(() => release, [release]);
   const Page = module.page;
-  return <Page />;
+  return (
+    <PageBoundary tag={`page ${name}`}>
+      <Page />
+    </PageBoundary>
+  );
 }
 
 /** Loads the route's page on first use, with the loading view meanwhile and a retry if it fails. */
@@ -62,7 +79,7 @@ function withBinding(route: AppRoute): ComponentType {
     }, [loaded, attempt]);
     useEffect(() => () => closePush(params?.k), [params?.k]);
 
-    if (loaded) return <BoundPage module={loaded} />;
+    if (loaded) return <BoundPage module={loaded} name={route.name} />;
     if (failed) {
       return (
         <RouteLoadFailedView
@@ -82,7 +99,7 @@ function withBinding(route: AppRoute): ComponentType {
 function PageObjectRoute() {
   const params = useRoute().params as RouteParams;
   useEffect(() => () => closePush(params?.k), [params?.k]);
-  return pushedPage(params?.k) ?? null;
+  return <PageBoundary tag={`page ${PAGE_OBJECT_ROUTE}`}>{pushedPage(params?.k) ?? null}</PageBoundary>;
 }
 
 const routes = AppRouter.getRoutes();

@@ -5,6 +5,8 @@ import { LoginController } from '@/pages/login/controllers/LoginController';
 import { LoginPage } from '@/pages/login/LoginPage';
 import { SplashBinding } from '@/SplashBinding';
 
+import { devRoutes } from './devRoutes';
+
 /** What a route shows: its page, and the controllers registered while it is on the stack. */
 export interface RouteModule {
   page: ComponentType;
@@ -157,6 +159,7 @@ const ROUTES: readonly AppRoute[] = [
       return { page: GoldLogPage, binding: () => [bind(GoldLogController, () => new GoldLogController())] };
     },
   },
+  ...devRoutes(),
 ];
 
 export class AppRouter {

@@ -1,3 +1,4 @@
+import { devRoutes } from './devRoutes';
 import { PAGE_OBJECT_ROUTE } from './routeNames';
 
 /** What decides which screens may be shown: a session, and the stored privacy consent. */
@@ -47,6 +48,7 @@ const SIGNED_IN_ADDRESSES = [
   '/real-name-auth',
   '/gold-rank',
   '/gold-log',
+  ...devRoutes().map((r) => r.name),
 ];
 
 /** Whether an address typed or reloaded in the browser may open `name` above the home route. */

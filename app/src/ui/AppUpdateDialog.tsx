@@ -1,4 +1,3 @@
-import * as Linking from 'expo-linking';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -6,6 +5,7 @@ import { AppLog } from '@/core/log';
 import { settings } from '@/core/settings';
 import { AppButtonStyle, type AppButtonStyleValue } from '@/ui/controls/AppButtonStyle';
 import { ElevatedButtonDebounced } from '@/ui/controls/ElevatedButtonDebounced';
+import { openExternalAddress } from '@/ui/openExternalAddress';
 import { AppToast, overlay } from '@/ui/overlay';
 import { AppColors } from '@/ui/theme';
 
@@ -57,7 +57,7 @@ export async function openUpdateDownload(apkDownloadUrl: string): Promise<void> 
       void AppToast.showFail(MSG_UNSAFE_UPDATE_LINK);
       return;
     }
-    if (await Linking.canOpenURL(address)) await Linking.openURL(address);
+    await openExternalAddress(address);
   } catch (err) {
     AppLog.error(err, { tag: 'AppUpdateDialog' });
   }

@@ -12,3 +12,4 @@ export { joinPath, splitPath, type FileEntry, type FileStore } from './fileStore
 export { createMemoryFileStore } from './memoryFileStore';
 export { dateKey, formatRecord, type LevelCode } from './logFormat';
 export { formatData } from './prettyFormat';
+export { installGlobalErrorHandlers } from './globalHandlers';

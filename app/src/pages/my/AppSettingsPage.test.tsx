@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -195,16 +196,19 @@ describe('account deletion', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
-  test('failure: the error in the toast, the confirmation stays open, still signed in', async () => {
+  test.each([
+    ['a refusal keeps the server message', new ApiException('账号存在未完成的提现', 500), '账号存在未完成的提现'],
+    ['a lost request', new AxiosError('Network Error', 'ERR_NETWORK'), '网络连接不可用，请检查网络后重试'],
+  ])('failure (%s): the error in the toast, the confirmation stays open, still signed in', async (_n, error, text) => {
     setUp(0);
-    deleteAccount.mockRejectedValue(new ApiException('账号存在未完成的提现', 500));
+    deleteAccount.mockRejectedValue(error);
     await tap('settings-delete-account');
     await tap('delete-view-agreement');
     await act(async () => closeAgreement());
     await act(async () => fireEvent.press(screen.getByTestId('delete-final-confirm')));
     await settle();
     expect(overlay.loading).toBeNull();
-    expect(overlay.toast?.text).toBe('账号注销失败：账号存在未完成的提现');
+    expect(overlay.toast?.text).toBe(`账号注销失败：${text}`);
     expect(screen.getByTestId('delete-final-confirm')).toBeTruthy();
     expect(logout).not.toHaveBeenCalled();
   });

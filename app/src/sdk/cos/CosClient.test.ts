@@ -89,7 +89,12 @@ describe('CosClient.upload', () => {
       req.method === method && !req.url.includes('uploads') && res.headers['x-cos-hash-crc64ecma']
         ? { ...res, headers: { ...res.headers, 'x-cos-hash-crc64ecma': '12345' } }
         : res;
-    await expect(client(bucket).upload('k', memoryFile(bytesOf(size)), 'text/plain')).rejects.toThrow(/CRC64/);
+    // The user reads that the check failed; which check, with both values, is for the log.
+    const error = await client(bucket)
+      .upload('k', memoryFile(bytesOf(size)), 'text/plain')
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: '上传的数据校验未通过，请重试' });
+    expect(String(error)).toMatch(/CRC64 校验失败：本地 \d+，服务端 12345/);
   });
 
   test('an answer without the CRC64 header cannot be verified and fails', async () => {

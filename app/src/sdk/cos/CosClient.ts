@@ -66,6 +66,9 @@ function queryOf(params: Pairs): string {
   return '?' + params.map(([k, v]) => (v === '' ? cosEncode(k) : `${cosEncode(k)}=${cosEncode(v)}`)).join('&');
 }
 
+// What the user reads when a checksum does not match; which one, and the values, go to the log.
+const CHECK_FAILED = '上传的数据校验未通过，请重试';
+
 function abortedError(signal: AbortSignal | undefined): CosClientError | undefined {
   return signal?.aborted ? new CosClientError('上传已中止') : undefined;
 }
@@ -130,7 +133,8 @@ export class CosClient {
       signal,
     });
     const uploadId = xmlField(started.body, 'UploadId');
-    if (!uploadId) throw new CosClientError('初始化分块上传的应答中没有 UploadId');
+    if (!uploadId)
+      throw new CosClientError('上传服务的应答有误，请稍后重试', new Error('初始化分块上传的应答中没有 UploadId'));
     let completed = false;
     try {
       const whole = new Crc64();
@@ -196,7 +200,7 @@ export class CosClient {
     try {
       credentials = await this._config.credentials();
     } catch (e) {
-      throw new CosClientError('无法获取对象存储凭证', e);
+      throw new CosClientError('无法获取上传凭证，请稍后重试', e);
     }
     const params = call.params ?? [];
     const sent: Record<string, string> = {};
@@ -227,7 +231,7 @@ export class CosClient {
         signal: call.signal,
       });
     } catch (e) {
-      throw abortedError(call.signal) ?? new CosClientError('网络请求失败', e);
+      throw abortedError(call.signal) ?? new CosClientError('网络请求失败，请检查网络后重试', e);
     }
   }
 }
@@ -237,9 +241,9 @@ async function readExactly(file: LocalFile, offset: number, length: number): Pro
   try {
     bytes = await file.read(offset, length);
   } catch (e) {
-    throw new CosClientError(`无法读取文件 ${file.name}`, e);
+    throw new CosClientError(`无法读取文件 ${file.name}，请重新选择`, e);
   }
-  if (bytes.length !== length) throw new CosClientError(`文件 ${file.name} 在上传过程中发生了变化`);
+  if (bytes.length !== length) throw new CosClientError(`文件 ${file.name} 在上传过程中发生了变化，请重新选择`);
   return bytes;
 }
 
@@ -255,12 +259,14 @@ function serviceError(res: CosHttpResponse): CosServiceError {
 function checkEtag(res: CosHttpResponse, body: Uint8Array): void {
   const etag = unquote(res.headers.etag);
   if (etag !== undefined && etag.toLowerCase() !== toHex(md5(body))) {
-    throw new CosClientError(`ETag 与内容的 MD5 不一致: ${etag}`);
+    throw new CosClientError(CHECK_FAILED, new Error(`ETag 与内容的 MD5 不一致: ${etag}`));
   }
 }
 
 function checkCrc(res: CosHttpResponse, local: string): void {
   const remote = res.headers['x-cos-hash-crc64ecma'];
-  if (remote === undefined) throw new CosClientError('CRC64 校验失败：应答中没有 x-cos-hash-crc64ecma');
-  if (!sameCrc64(remote, local)) throw new CosClientError(`CRC64 校验失败：本地 ${local}，服务端 ${remote}`);
+  if (remote === undefined)
+    throw new CosClientError(CHECK_FAILED, new Error('CRC64 校验失败：应答中没有 x-cos-hash-crc64ecma'));
+  if (!sameCrc64(remote, local))
+    throw new CosClientError(CHECK_FAILED, new Error(`CRC64 校验失败：本地 ${local}，服务端 ${remote}`));
 }

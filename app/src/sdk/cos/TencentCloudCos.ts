@@ -178,17 +178,20 @@ export class TencentCloudCos {
 
     const client = TencentCloudCos._client;
     if (!client) {
-      fail(new CosClientError('对象存储未初始化或未配置'));
+      fail(new CosClientError('上传服务暂不可用，请稍后重试'));
       return undefined;
     }
     let file;
     try {
       file = await (TencentCloudCos._hooks.openFile ?? openLocalFile)(localPath);
     } catch (e) {
-      fail(new CosClientError(`无法打开文件: ${localPath}`, e));
+      fail(new CosClientError('无法读取所选文件，请重新选择', e));
       return undefined;
     }
-    timer = setTimeout(() => fail(new CosClientError('上传超时：300秒内没有结果')), UPLOAD_TIMEOUT_MS);
+    timer = setTimeout(
+      () => fail(new CosClientError('上传超时：300秒内没有结果，请检查网络后重试')),
+      UPLOAD_TIMEOUT_MS,
+    );
     const contentType =
       CONTENT_TYPES[extensionOf(key.slice(key.lastIndexOf('/') + 1)).toLowerCase()] ?? 'application/octet-stream';
     const done = client.upload(key, file, contentType, controller.signal).then(

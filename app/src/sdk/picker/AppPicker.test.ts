@@ -1,3 +1,5 @@
+import { errorText, KindedError } from '@/core/errors';
+
 import { AppPicker, AssetEntityExt, type MediaPickerModule } from './AppPicker';
 import { fileExists } from './fileExists';
 
@@ -98,5 +100,37 @@ describe('AppPicker', () => {
   ] as const)('cancelling %s yields nothing', async (_name, open, method) => {
     fake[method].mockResolvedValue({ canceled: true, assets: null });
     expect(await open()).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a non-image file',
+      'launchImageLibraryAsync',
+      new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+      'pickerUnsupported',
+      '不支持此文件类型，请选择图片',
+    ],
+    [
+      'a refused permission prompt',
+      'requestCameraPermissionsAsync',
+      Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }),
+      'pickerPermission',
+      '没有相册或相机权限，请在系统设置中允许后重试',
+    ],
+    [
+      'a cancelled camera',
+      'launchCameraAsync',
+      new Error('User cancelled the capture'),
+      'pickerCancelled',
+      '已取消选择',
+    ],
+    ['anything else', 'launchImageLibraryAsync', new Error('E_NO_ACTIVITY'), 'unknown', '操作失败，请稍后重试'],
+  ] as const)('%s raises a kinded failure with a Chinese text', async (_name, method, raised, kind, text) => {
+    fake[method].mockRejectedValue(raised);
+    const open = method === 'launchImageLibraryAsync' ? AppPicker.showPicker() : AppPicker.showCamera();
+    const error = await open.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(KindedError);
+    expect(error).toMatchObject({ kind, cause: raised });
+    expect(errorText(error)).toBe(text);
   });
 });

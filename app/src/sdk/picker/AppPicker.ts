@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { KindedError, type ErrorKind } from '@/core/errors';
+
 import { fileExists } from './fileExists';
 
 /** A picked or captured picture: the unedited file and, where the platform has one, a second copy. */
@@ -27,6 +29,27 @@ export interface MediaPickerModule {
 
 let module: MediaPickerModule = ImagePicker;
 
+function pickerKind(message: string): ErrorKind {
+  if (/unsupported file type/i.test(message)) return 'pickerUnsupported';
+  if (/permission|denied|notallowed/i.test(message)) return 'pickerPermission';
+  if (/cancel/i.test(message)) return 'pickerCancelled';
+  return 'unknown';
+}
+
+/**
+ * The picker module's failures (English, and on the web "Unsupported file type: …" for a
+ * non-image) carry their kind from here on, so that the page can say in Chinese what went wrong.
+ */
+async function guarded<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    if (e instanceof KindedError) throw e;
+    const message = e instanceof Error ? e.message : String(e);
+    throw new KindedError(pickerKind(`${e instanceof Error ? e.name : ''} ${message}`), message, e);
+  }
+}
+
 function toEntity(asset: ImagePicker.ImagePickerAsset): AssetEntity {
   // Editing is off, so the one file the picker hands back is the unedited original.
   return { originFile: asset.uri, file: null, fileName: asset.fileName ?? null, mimeType: asset.mimeType ?? null };
@@ -50,23 +73,23 @@ const IMAGE_ONLY: ImagePicker.ImagePickerOptions = {
 export class AppPicker {
   /** At most one picked image, or nothing when the media permission is not fully granted or the user cancels. */
   static async showPicker(options: PickerOptions = {}): Promise<AssetEntity[] | undefined> {
-    const permission = await module.requestMediaLibraryPermissionsAsync();
+    const permission = await guarded(() => module.requestMediaLibraryPermissionsAsync());
     const full = permission.granted && (permission.accessPrivileges ?? 'all') === 'all';
     if (!full) {
       options.onDenied?.('media', permission.canAskAgain);
       return undefined;
     }
-    return firstPicked(await module.launchImageLibraryAsync(IMAGE_ONLY));
+    return firstPicked(await guarded(() => module.launchImageLibraryAsync(IMAGE_ONLY)));
   }
 
   /** The captured photo as a one-item list, or nothing. */
   static async showCamera(options: PickerOptions = {}): Promise<AssetEntity[] | undefined> {
-    const permission = await module.requestCameraPermissionsAsync();
+    const permission = await guarded(() => module.requestCameraPermissionsAsync());
     if (!permission.granted) {
       options.onDenied?.('camera', permission.canAskAgain);
       return undefined;
     }
-    return firstPicked(await module.launchCameraAsync(IMAGE_ONLY));
+    return firstPicked(await guarded(() => module.launchCameraAsync(IMAGE_ONLY)));
   }
 
   static useModuleForTesting(replacement: MediaPickerModule | undefined): void {

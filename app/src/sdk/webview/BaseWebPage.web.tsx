@@ -1,14 +1,44 @@
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { ERROR_TEXTS, httpStatusText } from '@/core/errors';
+import { pageOrigin } from '@/core/platform/pageOrigin';
 
 import {
   isWebUrl,
+  LoadProgressBar,
   logEvent,
   logRefused,
+  PageLoadFailed,
   UnsupportedAddress,
   WebPageFrame,
   type BaseWebPageProps,
 } from './webPageFrame';
+
+function sameOrigin(address: string): boolean {
+  try {
+    return new URL(address).origin === pageOrigin();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An iframe cannot tell whether its page failed, so an address on the app's own server is asked
+ * for once more, without its body: a failure status there replaces the server's bare error page.
+ * Another site's status cannot be read from here; its own error page is what shows.
+ */
+export async function probeFailure(address: string): Promise<string | undefined> {
+  if (!sameOrigin(address)) return undefined;
+  try {
+    const res = await fetch(address, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin' });
+    // A server that does not answer HEAD says nothing about the page itself.
+    if (res.status === 405 || res.status === 501) return undefined;
+    return res.status >= 400 ? httpStatusText(res.status) : undefined;
+  } catch {
+    return ERROR_TEXTS.offline;
+  }
+}
 
 /**
  * One web page in the browser build: an iframe whose scripts run in an opaque origin, so they
@@ -18,6 +48,9 @@ import {
 export function BaseWebPage({ url, title, onBack }: BaseWebPageProps) {
   const allowed = isWebUrl(url);
   const address = url.trim();
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!allowed) {
       logRefused(url);
@@ -26,18 +59,48 @@ export function BaseWebPage({ url, title, onBack }: BaseWebPageProps) {
     logEvent('onWebViewCreated');
     logEvent('onLoadStart');
   }, [allowed, url]);
+  useEffect(() => {
+    if (!allowed) return;
+    let live = true;
+    void probeFailure(address).then((text) => {
+      if (live && text !== undefined) setFailure(text);
+    });
+    return () => {
+      live = false;
+    };
+  }, [allowed, address, attempt]);
+
+  if (allowed && failure !== undefined) {
+    return (
+      <WebPageFrame title={title} onBack={onBack}>
+        <PageLoadFailed
+          text={failure}
+          onRetry={() => {
+            setFailure(undefined);
+            setLoading(true);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </WebPageFrame>
+    );
+  }
 
   return (
     <WebPageFrame title={title} onBack={onBack}>
       {allowed ? (
         <>
+          {loading ? <LoadProgressBar /> : null}
           {createElement('iframe', {
+            key: attempt,
             src: address,
             title,
             'data-testid': 'web-page-view',
             sandbox: 'allow-scripts',
             referrerPolicy: 'no-referrer',
-            onLoad: () => logEvent('onLoadStop'),
+            onLoad: () => {
+              logEvent('onLoadStop');
+              setLoading(false);
+            },
             style: { border: 0, width: '100%', height: '100%', flex: 1 },
           })}
           <View style={styles.footer}>

@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AppLog } from '@/core/log';
 import { AppAppbar } from '@/ui/controls/AppAppbar';
+import { TextButtonDebounced } from '@/ui/controls/TextButtonDebounced';
 import { AppColors } from '@/ui/theme';
 
 export const TAG = 'BaseWebPage';
@@ -58,10 +59,44 @@ export function UnsupportedAddress() {
   );
 }
 
+/**
+ * The thin bar under the page bar while the page loads: the share loaded where the platform tells
+ * it (0 to 1), else a short fixed stretch that only says "still loading".
+ */
+export function LoadProgressBar({ progress }: { progress?: number }) {
+  const share = progress === undefined ? 0.3 : Math.min(1, Math.max(0.05, progress));
+  return (
+    <View
+      style={styles.track}
+      testID="web-page-progress"
+      accessibilityRole="progressbar"
+      accessibilityLabel="页面加载中"
+      accessibilityValue={progress === undefined ? undefined : { min: 0, max: 100, now: Math.round(share * 100) }}
+    >
+      <View style={[styles.bar, { width: `${share * 100}%` }]} />
+    </View>
+  );
+}
+
+/** What a page that could not be loaded shows instead of the browser's or server's own error page. */
+export function PageLoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.center} testID="web-page-failed" accessibilityRole="alert">
+      <Text style={styles.message}>页面加载失败</Text>
+      <Text style={styles.hint}>{text}</Text>
+      <TextButtonDebounced onTap={onRetry} color={AppColors.accent} accessibilityLabel="重试" testID="web-page-retry">
+        重试
+      </TextButtonDebounced>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  track: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, zIndex: 1 },
+  bar: { height: 2, backgroundColor: AppColors.accent },
   page: { alignSelf: 'stretch', flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   message: { color: AppColors.text, fontSize: 16 },
-  hint: { color: '#757575', fontSize: 13 },
+  hint: { color: '#757575', fontSize: 13, textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { _UserClient, type UserClient } from '@/api/clients/UserClient';
+import { errorText } from '@/core/errors';
 import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
 import { createImageCacheStore, type ImageCacheStore } from '@/sdk/imageCache';
@@ -146,7 +147,7 @@ export class AppSettingsController extends Controller {
       try {
         await this.userClient.deleteAccount();
       } catch (e) {
-        void AppToast.showFail(`账号注销失败：${textOf(e)}`);
+        void AppToast.showFail(`账号注销失败：${errorText(e)}`);
         return;
       }
       void AppToast.showSuccess('账号注销成功');

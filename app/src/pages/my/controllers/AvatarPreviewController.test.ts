@@ -1,3 +1,4 @@
+import { KindedError } from '@/core/errors';
 import { ApiException } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { CosClientError, CosServiceError } from '@/sdk/cos';
@@ -63,10 +64,21 @@ afterEach(() => {
 describe('upload failure message', () => {
   test.each([
     [
-      'the service error first',
+      'the service error first, in Chinese by its code',
       new CosClientError('网络中断'),
-      new CosServiceError(403, 'AccessDenied', '签名不匹配', 'r1'),
-      '签名不匹配',
+      new CosServiceError(403, 'SignatureDoesNotMatch', 'The Signature you specified does not match', 'r1'),
+      '上传签名校验未通过，请稍后重试',
+    ],
+    [
+      'a code the table does not know',
+      null,
+      new CosServiceError(
+        409,
+        'BucketAlreadyOwnedByYou',
+        'Your previous request to create the named bucket succeeded',
+        'r2',
+      ),
+      '存储服务出错，请稍后重试',
     ],
     ['the client error without a service error', new CosClientError('网络中断'), null, '网络中断'],
     ['"未知错误" without either', null, null, '未知错误'],
@@ -106,9 +118,9 @@ describe('AvatarPreviewController', () => {
     ['a missing address', { outcome: { success: null } }, '上传失败，未获取到图片地址', '上传成功但未获取到 URL'],
     [
       'a refused upload',
-      { outcome: { fail: [null, new CosServiceError(403, 'AccessDenied', '拒绝访问', 'r2')] } },
-      '上传失败：拒绝访问',
-      '上传失败 - clientException: null, serviceException: CosServiceError(status: 403, code: AccessDenied, message: 拒绝访问, requestId: r2)',
+      { outcome: { fail: [null, new CosServiceError(403, 'AccessDenied', 'Access Denied.', 'r2')] } },
+      '上传失败：没有上传权限，请重新登录后重试',
+      '上传失败 - clientException: null, serviceException: CosServiceError(status: 403, code: AccessDenied, message: Access Denied., requestId: r2)',
     ],
   ])('%s: toast, record, and the server is not called', async (_name, options, toast, record) => {
     const { c, user, back } = setUp(options);
@@ -138,11 +150,18 @@ describe('AvatarPreviewController', () => {
     expect(AppLog.error).toHaveBeenCalledWith('处理图片异常 对象存储未初始化', { tag: 'AvatarPreview' });
   });
 
-  test('a failing picker shows its error', async () => {
+  test.each([
+    [
+      'a non-image file',
+      new KindedError('pickerUnsupported', 'Unsupported file type: text/plain.'),
+      '不支持此文件类型，请选择图片',
+    ],
+    ['an English library failure', new Error('picker gone'), '操作失败，请稍后重试'],
+  ])('a failing picker says in Chinese what went wrong: %s', async (_name, error, text) => {
     const { c, picker } = setUp();
-    picker.showPicker.mockRejectedValue(new Error('picker gone'));
+    picker.showPicker.mockRejectedValue(error);
     await c.pickFromGallery();
-    expect(overlay.toast?.text).toBe('选择图片失败：picker gone');
+    expect(overlay.toast?.text).toBe(`选择图片失败：${text}`);
   });
 
   test('a cancelled pick does nothing', async () => {

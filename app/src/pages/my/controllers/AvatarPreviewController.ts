@@ -1,6 +1,13 @@
+import { errorText } from '@/core/errors';
 import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
-import { TencentCloudCos, type CosFailCallback, type CosSuccessCallback } from '@/sdk/cos';
+import {
+  TencentCloudCos,
+  type CosClientError,
+  type CosFailCallback,
+  type CosServiceError,
+  type CosSuccessCallback,
+} from '@/sdk/cos';
 import { AppPicker, AssetEntityExt, type AssetEntity, type PickerOptions } from '@/sdk/picker';
 import { AppNavigation } from '@/router/AppNavigation';
 import { UserService } from '@/services/UserService';
@@ -24,12 +31,16 @@ export interface AvatarPreviewDeps {
   back?: () => void;
 }
 
-/** The message of a failed upload: the store's own words, else the client side's, else "未知错误". */
+/**
+ * The message of a failed upload: the store's answer in Chinese (by its error code; its own words
+ * are English), else the client side's, else "未知错误".
+ */
 export function uploadFailureMessage(
-  clientError: { message?: string } | null | undefined,
-  serviceError: { errorMessage?: string; message?: string } | null | undefined,
+  clientError: CosClientError | null | undefined,
+  serviceError: CosServiceError | null | undefined,
 ): string {
-  return serviceError?.errorMessage || serviceError?.message || clientError?.message || '未知错误';
+  if (serviceError) return errorText(serviceError);
+  return clientError?.message ? errorText(clientError) : '未知错误';
 }
 
 function describeAssets(list: AssetEntity[] | undefined): string {
@@ -67,7 +78,7 @@ export class AvatarPreviewController extends Controller {
       const picked = await this._picker.showPicker({ onDenied: (kind) => void showPermissionDeniedDialog(kind) });
       if (picked?.length) await this.handlePicked(picked[0]);
     } catch (e) {
-      void AppToast.showFail(`选择图片失败：${textOf(e)}`);
+      void AppToast.showFail(`选择图片失败：${errorText(e)}`);
     }
   }
 
@@ -110,7 +121,7 @@ export class AvatarPreviewController extends Controller {
         },
       );
     } catch (e) {
-      void AppToast.showFail(`处理图片失败：${textOf(e)}`);
+      void AppToast.showFail(`处理图片失败：${errorText(e)}`);
       AppLog.error(`处理图片异常 ${textOf(e)}`, { tag: TAG });
     }
   }
@@ -121,7 +132,7 @@ export class AvatarPreviewController extends Controller {
     try {
       await user.updateAvatar(url);
     } catch (e) {
-      void AppToast.showFail(`更新头像失败：${textOf(e)}`);
+      void AppToast.showFail(`更新头像失败：${errorText(e)}`);
       return;
     }
     user.getUserInfo();

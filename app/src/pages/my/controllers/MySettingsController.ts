@@ -2,9 +2,10 @@ import { action, makeObservable, observable } from 'mobx';
 
 import type { UserInfo } from '@/api/models';
 import { TextFieldController } from '@/pages/login/controllers/TextFieldController';
+import { errorText } from '@/core/errors';
 import { Controller } from '@/core/registry';
 import { UserService } from '@/services/UserService';
-import { AppToast, textOf } from '@/ui/overlay';
+import { AppToast } from '@/ui/overlay';
 
 import { NOT_SET, nicknameProblem } from './profileRules';
 
@@ -53,7 +54,7 @@ export class MySettingsController extends Controller {
     try {
       await this._user().updateNickname(nickName);
     } catch (e) {
-      void AppToast.showFail(`昵称修改失败：${textOf(e)}`);
+      void AppToast.showFail(`昵称修改失败：${errorText(e)}`);
       return false;
     }
     action(() => {

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import { addLoading } from '@/core/http';
+import { errorText } from '@/core/errors';
 import { AppLog } from '@/core/log';
 import { digitsOnly, TextFieldController } from '@/pages/login/controllers/TextFieldController';
 import { UserService } from '@/services/UserService';
@@ -62,7 +63,7 @@ export class PhoneBindController {
     try {
       await addLoading(this._user().sendSmsCodeForBind(phone));
     } catch (e) {
-      void AppToast.showFail(`验证码发送失败：${textOf(e)}`);
+      void AppToast.showFail(`验证码发送失败：${errorText(e)}`);
       if (this._shown) this.timerController.reset();
       return;
     }
@@ -84,7 +85,7 @@ export class PhoneBindController {
       await addLoading(this._user().updatePhone(phone, code));
     } catch (e) {
       AppLog.error(`手机号绑定失败: ${textOf(e)}`, { tag: TAG });
-      void AppToast.showFail(`手机号绑定失败：${textOf(e)}`);
+      void AppToast.showFail(`手机号绑定失败：${errorText(e)}`);
       return false;
     } finally {
       if (this._shown) this._setSubmitting(false);

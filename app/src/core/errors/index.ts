@@ -1,0 +1,1 @@
+export { ERROR_TEXTS, KindedError, errorKind, errorText, httpStatusText, type ErrorKind } from './errorText';

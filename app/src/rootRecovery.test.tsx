@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppLog } from '@/core/log';
+import { setSettingsForTesting } from '@/core/settings';
+import { AppSecureStorage } from '@/core/storage';
+import { AppNavigator } from '@/router/AppNavigator';
+
+import { Root } from './main';
+
+jest.mock('@/core/log', () => ({
+  AppLog: { initLogger: jest.fn(async () => {}), print: jest.fn(), error: jest.fn() },
+  textOf: String,
+}));
+jest.mock('@/sdk/wechat/consentStart', () => ({ registerWeChatStart: jest.fn(() => () => {}) }));
+jest.mock('@/sdk/ads/consentStart', () => ({ registerAdStart: jest.fn(() => () => {}) }));
+jest.mock('@/sdk/cos/consentStart', () => ({ registerCosStart: jest.fn(() => () => {}) }));
+jest.mock('@/services/UserService', () => {
+  class UserService {
+    static get to(): UserService {
+      return jest.requireActual('@/core/registry').Registry.find(UserService);
+    }
+    login = jest.fn(async () => {});
+  }
+  return { UserService };
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/services/AppService', () => ({ AppService: class AppService {} }));
+// The navigator stands for everything start-up builds; it throws until told otherwise.
+jest.mock('@/router/AppNavigator', () => ({ AppNavigator: jest.fn() }));
+
+test('a render error outside any page shows the recovery screen; its retry runs start-up again', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const read = jest.spyOn(AppSecureStorage.getInstance(), 'getToken').mockResolvedValue('abc');
+  jest.mocked(AppNavigator).mockImplementation(() => {
+    throw new Error('shell broke');
+  });
+
+  setSettingsForTesting({ apiBaseUrl: 'http://127.0.0.1:9' });
+  render(<Root />);
+  expect(await screen.findByText('页面出错了')).toBeTruthy();
+  expect(AppLog.error).toHaveBeenCalledWith(expect.stringMatching(/\[app\][\s\S]*shell broke[\s\S]*组件栈:/), {
+    tag: 'ErrorBoundary',
+  });
+  expect(read).toHaveBeenCalledTimes(1);
+
+  jest.mocked(AppNavigator).mockImplementation(({ initialRoute }) => <Text>{`route ${initialRoute}`}</Text>);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+  expect(await screen.findByText('route /appx')).toBeTruthy();
+  // Start-up read the stored session again rather than re-rendering what it had.
+  expect(read).toHaveBeenCalledTimes(2);
+  jest.mocked(console.error).mockRestore();
+  setSettingsForTesting(undefined);
+});

@@ -1,0 +1,2 @@
+export { ErrorBoundary, renderErrorRecord, type ErrorBoundaryProps } from './ErrorBoundary';
+export { AppErrorView, PageErrorView, RENDER_ERROR_TITLE } from './RecoveryViews';
