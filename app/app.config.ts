@@ -88,7 +88,7 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
-  // expo-notifications' boot receiver: the app renews its reminders on every start instead.
+  // expo-notifications' boot receiver: the shell renews the reminders whenever it opens instead.
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 

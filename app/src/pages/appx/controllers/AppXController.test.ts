@@ -44,3 +44,13 @@ describe('the banner flag', () => {
     expect(new AppXController().bannerHidden).toBe(false);
   });
 });
+
+describe('the check-in reminder', () => {
+  test('a new shell renews the scheduled reminders, and a failure to do so is only logged', async () => {
+    const sync = jest.fn().mockRejectedValue(new Error('notifications gone'));
+    const c = new AppXController(() => ({ sync }) as never);
+    c.onInit();
+    await Promise.resolve();
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+});

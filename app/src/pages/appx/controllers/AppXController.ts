@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
 import { GREMoreAd } from '@/sdk/ads';
+import { CheckInReminder } from '@/sdk/notifications';
 
 import { PageController } from './PageController';
 
@@ -15,7 +16,7 @@ export class AppXController extends Controller {
   /** Set once the user dismisses the banner ad; only a new shell (the next sign-in) shows it again. */
   bannerHidden = false;
 
-  constructor() {
+  constructor(private readonly _reminder: () => CheckInReminder = () => CheckInReminder.instance) {
     super();
     makeObservable(this, {
       currentIndex: observable,
@@ -37,6 +38,13 @@ export class AppXController extends Controller {
 
   hideBanner(): void {
     this.bannerHidden = true;
+  }
+
+  // Scheduled reminders do not survive a reboot of the phone: each new shell (start, sign-in) renews them.
+  override onInit(): void {
+    this._reminder()
+      .sync()
+      .catch((e: unknown) => AppLog.error(e));
   }
 
   override onClose(): void {
