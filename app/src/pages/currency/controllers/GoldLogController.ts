@@ -14,11 +14,19 @@ export class GoldLogController extends Controller {
   readonly pageSize = 10;
   hasMore = true;
   isLoading = false;
+  /** The last load failed (transport, refusal or a broken answer); the rows loaded before stay. */
+  loadFailed = false;
+  private _failedRefresh = false;
 
   constructor({ rewardClient }: { rewardClient?: RewardClient } = {}) {
     super();
     this.rewardClient = rewardClient ?? new _RewardClient();
-    makeObservable(this, { goldLogs: observable.shallow, total: observable, hasMore: observable });
+    makeObservable(this, {
+      goldLogs: observable.shallow,
+      total: observable,
+      hasMore: observable,
+      loadFailed: observable,
+    });
   }
 
   override onInit(): void {
@@ -29,6 +37,11 @@ export class GoldLogController extends Controller {
     return this.loadGoldLogList(true);
   }
 
+  /** Asks again for what failed: the first page, or the next one. */
+  retry(): Promise<void> {
+    return this._failedRefresh ? this.refresh() : this.loadMore();
+  }
+
   async loadMore(): Promise<void> {
     if (this.isLoading || !this.hasMore) return;
     await this.loadGoldLogList(false);
@@ -37,20 +50,18 @@ export class GoldLogController extends Controller {
   async loadGoldLogList(isRefresh: boolean): Promise<void> {
     // Dropped, not queued: the running request brings the page this one would ask for.
     if (this.isLoading) return;
-    if (isRefresh) {
-      this.currentPage = 1;
-      runInAction(() => {
-        this.goldLogs = [];
-        this.hasMore = true;
-      });
-    }
-    if (!this.hasMore) return;
+    // A refresh keeps the rows on screen until the first page has arrived: a failed one must
+    // not leave the user looking at an empty log.
+    if (!isRefresh && !this.hasMore) return;
     this.isLoading = true;
+    const page = isRefresh ? 1 : this.currentPage;
+    let failed = true;
     try {
-      const request = this.rewardClient.getGoldLogList(this.currentPage, this.pageSize);
+      const request = this.rewardClient.getGoldLogList(page, this.pageSize);
       const res = await (isRefresh ? addLoading(request) : request);
       const data = res.data;
       if (data !== undefined) {
+        failed = false;
         runInAction(() => {
           this.total = data.total;
           // Appending in place keeps a long list's cost per page flat.
@@ -58,12 +69,16 @@ export class GoldLogController extends Controller {
           else this.goldLogs.push(...data.rows);
           this.hasMore = this.goldLogs.length < data.total;
         });
-        this.currentPage += 1;
+        this.currentPage = page + 1;
       }
     } catch {
       // The envelope layer has shown the failure; the same page is asked for next time.
     } finally {
       this.isLoading = false;
+      this._failedRefresh = failed && isRefresh;
+      runInAction(() => {
+        this.loadFailed = failed;
+      });
     }
   }
 }
