@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { GoldLog, GoldLogList, GoldRank, GoldRankResponse } from '@/api/models';
+import { GoldLog, GoldLogList, GoldRank, GoldRankResponse, TaskItem } from '@/api/models';
 import { ApiException } from '@/core/http';
-import { Registry } from '@/core/registry';
+import { Registry, type Type } from '@/core/registry';
 
 import { GoldLogController } from './controllers/GoldLogController';
 import { GoldRankController } from './controllers/GoldRankController';
 import { GoldLogPage } from './GoldLogPage';
 import { GoldRankPage } from './GoldRankPage';
+import { TaskDetailItem } from './widgets/TaskDetailItem';
 
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
 
@@ -24,7 +25,7 @@ const board = () =>
 afterEach(() => Registry.reset());
 
 /** Registers the page's controller on a client whose answers the test lines up. */
-async function showPage<C extends object>(type: new (...a: never[]) => C, c: C, page: React.ReactElement) {
+async function showPage<C>(type: Type<C>, c: C, page: React.ReactElement) {
   Registry.put(type, c);
   render(page);
   await act(async () => {});
@@ -87,5 +88,22 @@ describe('the coin log and the leaderboard tell a failed load from an empty answ
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getAllByTestId('gold-log-row')).toHaveLength(2);
     expect(screen.getByTestId('gold-log-list').props.refreshControl).toBeTruthy();
+  });
+});
+
+describe('a task step', () => {
+  const step = (isChecked = false) => new TaskItem({ id: 1, title: '喝水', rewardCoins: 5, isChecked });
+  test.each([
+    ['open', step(), false, { disabled: false, busy: false }, '打卡：喝水', 1],
+    ['whose credit is on its way', step(), true, { disabled: true, busy: true }, '打卡：喝水，正在领取', 0],
+    ['done', step(true), false, { disabled: true, busy: false }, '打卡：喝水，已完成', 0],
+  ])('%s', (_name, item, busy, state, label, taps) => {
+    const onCheckIn = jest.fn();
+    render(<TaskDetailItem item={item} busy={busy} onCheckIn={onCheckIn} />);
+    const button = screen.getByTestId('task-step-check-in');
+    expect(button.props.accessibilityState).toMatchObject(state);
+    expect(button.props.accessibilityLabel).toBe(label);
+    fireEvent.press(button);
+    expect(onCheckIn).toHaveBeenCalledTimes(taps);
   });
 });

@@ -1,8 +1,10 @@
 import { Reward, RewardDdo, Task, TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
 import { ApiException } from '@/core/http';
+import { Registry } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
 import { GREMoreAd, isAdEnabled, RewardCallbackEnum, RewardEvent, RewardEventSource } from '@/sdk/ads';
+import { UserService } from '@/services/UserService';
 import { overlay } from '@/ui/overlay';
 
 import { CurrencyController } from './CurrencyController';
@@ -201,6 +203,24 @@ describe('CurrencyController check-ins', () => {
     expect(c.suspensionSignIn.current).toBe(0);
     expect(rewardClient.queryTodaySignIn).toHaveBeenCalledTimes(1);
     expect(overlay.toast?.text).not.toBe('打卡成功');
+  });
+
+  test.each([
+    ['a daily credit', 'checkIn', ok, 1],
+    ['a floating credit', 'suspensionCheckIn', ok, 1],
+    ['a refused credit', 'checkIn', refused, 0],
+  ] as const)('%s reloads the profile %i time(s), so its total agrees', async (_name, method, answer, reloads) => {
+    jest.mocked(isAdEnabled).mockReturnValue(false);
+    const user = Registry.put(UserService, { reloadProfile: jest.fn() } as never);
+    try {
+      const { c, rewardClient } = await started();
+      if (answer === refused) rewardClient.todaySignIn.mockImplementation(refused as never);
+      await c[method]();
+      await flush();
+      expect(user.reloadProfile).toHaveBeenCalledTimes(reloads);
+    } finally {
+      Registry.delete(UserService, { force: true });
+    }
   });
 
   test.each([

@@ -8,6 +8,7 @@ import { addLoading } from '@/core/http';
 import { Controller, Registry } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
 import { isAdEnabled, RewardEvent, RewardEventSource } from '@/sdk/ads';
+import { reloadProfileAfterCredit } from '@/services/UserService';
 import { AppToast } from '@/ui/overlay';
 
 import { requestRewardVideo } from './rewardVideo';
@@ -110,6 +111,7 @@ export class CurrencyController extends Controller {
               : new RewardDdo({ signIn: this.rewards.signIn, suspensionSignIn: reward });
         });
         this.loadRewards().catch(() => {});
+        reloadProfileAfterCredit();
         if (ruleType !== RULE_SIGN_IN) void AppToast.showSuccess('打卡成功');
       },
       // The envelope layer has shown the refusal; nothing changes here.

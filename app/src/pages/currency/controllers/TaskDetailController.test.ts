@@ -2,7 +2,9 @@ import { Task, TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
 import { ApiException } from '@/core/http';
 import { AppLog } from '@/core/log';
+import { Registry } from '@/core/registry';
 import { GREMoreAd, isAdEnabled, RewardCallbackEnum, RewardEvent, RewardEventSource } from '@/sdk/ads';
+import { UserService } from '@/services/UserService';
 import { overlay } from '@/ui/overlay';
 
 import { TaskDetailController } from './TaskDetailController';
@@ -64,6 +66,21 @@ describe('TaskDetailController.onInit', () => {
     expect(c.taskDetails).toHaveLength(2);
     expect(AppLog.error).toHaveBeenCalledWith(expect.stringContaining('加载任务详情失败: '), expect.anything());
   });
+
+  test.each([
+    ['a refusal', () => Promise.reject(new ApiException('服务器拒绝', 500))],
+    ['an answer without data', () => ok(undefined)],
+  ])('%s is a failed load that keeps the steps shown; a retry that succeeds clears it', async (_name, answer) => {
+    const { c, taskClient } = setup();
+    await flush();
+    taskClient.taskListDetails.mockImplementationOnce(answer as never);
+    await c.loadTaskDetails();
+    expect(c.loadFailed).toBe(true);
+    expect(c.taskDetails).toHaveLength(2);
+    await c.retry();
+    expect(c.loadFailed).toBe(false);
+    expect(c.taskDetails).toHaveLength(2);
+  });
 });
 
 describe('TaskDetailController.checkIn', () => {
@@ -113,6 +130,47 @@ describe('TaskDetailController.checkIn', () => {
     AppEventBus.send(new RewardEvent(RewardCallbackEnum.onVerify, RewardEventSource.taskCheckIn));
     await flush();
     expect(taskClient.goldAdd.mock.calls).toEqual([[1, 2]]);
+  });
+
+  test('a step whose credit is on its way cannot be started again until the reload shows it', async () => {
+    const { c, taskClient } = setup();
+    await flush();
+    let answer!: (v: unknown) => void;
+    taskClient.goldAdd.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    const first = c.taskDetails[0];
+    await c.checkIn(first);
+    AppEventBus.send(new RewardEvent(RewardCallbackEnum.onVerify, RewardEventSource.taskCheckIn));
+    await flush();
+    expect(c.isCreditPending(first)).toBe(true);
+    jest.mocked(GREMoreAd.showRewardVideoAd).mockClear();
+    await c.checkIn(first);
+    AppEventBus.send(new RewardEvent(RewardCallbackEnum.onVerify, RewardEventSource.taskCheckIn));
+    expect(GREMoreAd.showRewardVideoAd).not.toHaveBeenCalled();
+    // Another step is free meanwhile.
+    expect(c.isCreditPending(c.taskDetails[1])).toBe(false);
+    answer({ success: true });
+    await flush();
+    expect(taskClient.goldAdd).toHaveBeenCalledTimes(1);
+    expect(c.isCreditPending(first)).toBe(false);
+  });
+
+  test.each([
+    ['credited', () => ok({}), 1],
+    ['refused', () => Promise.reject(new ApiException('该任务今日已完成', 409)), 0],
+  ])('a step %s: the profile is reloaded %i time(s) and the step is free again', async (_name, answer, reloads) => {
+    jest.mocked(isAdEnabled).mockReturnValue(false);
+    const user = Registry.put(UserService, { reloadProfile: jest.fn() } as never);
+    try {
+      const { c, taskClient } = setup();
+      await flush();
+      taskClient.goldAdd.mockImplementationOnce(answer as never);
+      await c.checkIn(c.taskDetails[0]);
+      await flush();
+      expect(user.reloadProfile).toHaveBeenCalledTimes(reloads);
+      expect(c.isCreditPending(c.taskDetails[0])).toBe(false);
+    } finally {
+      Registry.delete(UserService, { force: true });
+    }
   });
 
   test('a refused credit reloads nothing', async () => {
