@@ -33,6 +33,8 @@ export class CurrencyController extends Controller {
   readonly taskClient: TaskClient;
   readonly rewardClient: RewardClient;
   tasks: readonly TaskItem[] = [];
+  /** The last load of the task list failed or brought no list; the tasks shown stay. */
+  tasksFailed = false;
   rewards: RewardDdo = emptyRewards();
   ruleType = RULE_SIGN_IN;
   subscriptionId: string | undefined;
@@ -41,7 +43,7 @@ export class CurrencyController extends Controller {
     super();
     this.taskClient = taskClient ?? new _TaskClient();
     this.rewardClient = rewardClient ?? new _RewardClient();
-    makeObservable(this, { tasks: observable.ref, rewards: observable.ref });
+    makeObservable(this, { tasks: observable.ref, rewards: observable.ref, tasksFailed: observable });
   }
 
   get signIn(): Reward {
@@ -91,10 +93,21 @@ export class CurrencyController extends Controller {
   }
 
   async loadTasks(): Promise<void> {
-    const res = await this.taskClient.taskList();
-    runInAction(() => {
-      this.tasks = res.data?.rows ?? [];
-    });
+    let rows: readonly TaskItem[] | undefined;
+    try {
+      rows = (await this.taskClient.taskList()).data?.rows;
+    } finally {
+      runInAction(() => {
+        // An answer without a list is a broken one, not a day without tasks.
+        if (rows !== undefined) this.tasks = rows;
+        this.tasksFailed = rows === undefined;
+      });
+    }
+  }
+
+  /** The task list's retry; the envelope layer has reported the failure already. */
+  retryTasks(): Promise<void> {
+    return addLoading(this.loadTasks()).catch(() => {});
   }
 
   /** Credits the rule of the last check-in request; the server's numbers are reloaded afterwards. */
