@@ -218,10 +218,10 @@ describe('CurrencyController check-ins', () => {
   });
 
   test.each([
-    ['a daily credit', 'checkIn', ok, 1],
-    ['a floating credit', 'suspensionCheckIn', ok, 1],
-    ['a refused credit', 'checkIn', refused, 0],
-  ] as const)('%s reloads the profile %i time(s), so its total agrees', async (_name, method, answer, reloads) => {
+    ['a daily credit', 1, 'checkIn', ok],
+    ['a floating credit', 1, 'suspensionCheckIn', ok],
+    ['a refused credit', 0, 'checkIn', refused],
+  ] as const)('%s reloads the profile %i time(s), so its total agrees', async (_name, reloads, method, answer) => {
     jest.mocked(isAdEnabled).mockReturnValue(false);
     const user = Registry.put(UserService, { reloadProfile: jest.fn() } as never);
     try {

@@ -155,9 +155,9 @@ describe('TaskDetailController.checkIn', () => {
   });
 
   test.each([
-    ['credited', () => ok({}), 1],
-    ['refused', () => Promise.reject(new ApiException('该任务今日已完成', 409)), 0],
-  ])('a step %s: the profile is reloaded %i time(s) and the step is free again', async (_name, answer, reloads) => {
+    ['credited', 1, () => ok({})],
+    ['refused', 0, () => Promise.reject(new ApiException('该任务今日已完成', 409))],
+  ])('a step %s: the profile is reloaded %i time(s) and the step is free again', async (_name, reloads, answer) => {
     jest.mocked(isAdEnabled).mockReturnValue(false);
     const user = Registry.put(UserService, { reloadProfile: jest.fn() } as never);
     try {
