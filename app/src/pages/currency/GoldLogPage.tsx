@@ -71,7 +71,16 @@ const GoldLogBody = observer(function GoldLogBody({ c }: { c: GoldLogController 
       )}
       getItemLayout={getItemLayout}
       contentContainerStyle={styles.content}
-      ListHeaderComponent={failed && logs.length > 0 ? <LoadFailed banner onRetry={() => c.retry()} /> : undefined}
+      // The banner stands where the failed load was asked for: a refresh at the top, a next page
+      // at the end.
+      ListHeaderComponent={
+        failed && c.failedRefresh && logs.length > 0 ? <LoadFailed banner onRetry={() => c.retry()} /> : undefined
+      }
+      footer={
+        failed && !c.failedRefresh && logs.length > 0 ? (
+          <LoadFailed banner onRetry={() => c.retry()} style={styles.footerFailed} />
+        ) : null
+      }
       ListEmptyComponent={empty}
       onRefresh={() => c.refresh()}
       // After a failure the banner's retry asks again; loading at the end would only repeat it.
@@ -93,6 +102,7 @@ export function GoldLogPage() {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyBox: { minHeight: 320 },
+  footerFailed: { marginTop: LOG_ROW_GAP, borderRadius: 12 },
   empty: { color: AppColors.grey, fontSize: 14 },
   content: { padding: 16 },
   gap: { paddingBottom: LOG_ROW_GAP },

@@ -89,6 +89,21 @@ describe('the coin log and the leaderboard tell a failed load from an empty answ
     expect(screen.getAllByTestId('gold-log-row')).toHaveLength(2);
     expect(screen.getByTestId('gold-log-list').props.refreshControl).toBeTruthy();
   });
+
+  test('a failed next page is reported at the end of the coin log, where it was asked for', async () => {
+    const getGoldLogList = jest.fn<Promise<unknown>, unknown[]>(() => ok(logs(12, 10)));
+    const c = new GoldLogController({ rewardClient: { getGoldLogList } as never });
+    await showPage(GoldLogController, c, <GoldLogPage />);
+    getGoldLogList.mockImplementationOnce(refused);
+    await act(() => c.loadMore());
+    const list = screen.getByTestId('gold-log-list');
+    expect(list.props.ListHeaderComponent).toBeFalsy();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    getGoldLogList.mockImplementationOnce(() => ok(logs(12, 2)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(getGoldLogList.mock.calls.map(([p]) => p)).toEqual([1, 2, 2]);
+  });
 });
 
 describe('a task step', () => {

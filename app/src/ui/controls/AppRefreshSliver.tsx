@@ -42,6 +42,8 @@ export type AppRefreshSliverProps<T> = Omit<
   onRefresh?: () => unknown;
   /** Pull-up at the end of the list; the indicator shows until it settles. */
   onLoad?: () => unknown;
+  /** Shown after the last row, above the list's own load control (e.g. a failed next page). */
+  footer?: ReactElement | null;
 };
 
 /** Bottom padding of a content style given as a plain number. */
@@ -64,6 +66,7 @@ function bottomPadding(style: FlatListProps<unknown>['contentContainerStyle']): 
 export function AppRefreshSliver<T>({
   onRefresh,
   onLoad,
+  footer: extraFooter,
   ListHeaderComponent,
   contentContainerStyle,
   onLayout,
@@ -188,7 +191,16 @@ export function AppRefreshSliver<T>({
         pullToLoad && viewport > 0 && { flexGrow: 1, minHeight: viewport + tail },
       ]}
       ListHeaderComponent={header}
-      ListFooterComponent={footer}
+      ListFooterComponent={
+        extraFooter ? (
+          <>
+            {extraFooter}
+            {footer}
+          </>
+        ) : (
+          footer
+        )
+      }
       // Keeps the zone at the very end when a short list is stretched to its minimum height.
       ListFooterComponentStyle={pullToLoad ? styles.footerAtEnd : undefined}
       refreshControl={

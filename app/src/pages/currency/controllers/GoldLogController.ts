@@ -16,7 +16,8 @@ export class GoldLogController extends Controller {
   isLoading = false;
   /** The last load failed (transport, refusal or a broken answer); the rows loaded before stay. */
   loadFailed = false;
-  private _failedRefresh = false;
+  /** Whether what failed was the first page (a refresh) rather than the next one. */
+  failedRefresh = false;
 
   constructor({ rewardClient }: { rewardClient?: RewardClient } = {}) {
     super();
@@ -26,6 +27,7 @@ export class GoldLogController extends Controller {
       total: observable,
       hasMore: observable,
       loadFailed: observable,
+      failedRefresh: observable,
     });
   }
 
@@ -39,7 +41,7 @@ export class GoldLogController extends Controller {
 
   /** Asks again for what failed: the first page, or the next one. */
   retry(): Promise<void> {
-    return this._failedRefresh ? this.refresh() : this.loadMore();
+    return this.failedRefresh ? this.refresh() : this.loadMore();
   }
 
   async loadMore(): Promise<void> {
@@ -75,9 +77,9 @@ export class GoldLogController extends Controller {
       // The envelope layer has shown the failure; the same page is asked for next time.
     } finally {
       this.isLoading = false;
-      this._failedRefresh = failed && isRefresh;
       runInAction(() => {
         this.loadFailed = failed;
+        this.failedRefresh = failed && isRefresh;
       });
     }
   }
