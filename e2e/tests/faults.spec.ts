@@ -262,32 +262,14 @@ const cases: Case[] = [
       toast: /登录已过期，请重新登录/,
     },
   ),
-  signedIn(
-    '首页',
-    '打开',
-    'GET',
-    '/app/article/list',
-    'html',
-    '文章区为空，显示"加载失败"和"重试"，显示离线提示',
-    homeTab,
-    {
-      stays: 'tab-page-0',
-      loadFailed: true,
-    },
-  ),
-  signedIn(
-    '首页',
-    '打开',
-    'GET',
-    '/app/article/list',
-    'wrongTypes',
-    '文章区为空，显示"加载失败"和"重试"，不提示',
-    homeTab,
-    {
-      stays: 'tab-page-0',
-      loadFailed: true,
-    },
-  ),
+  signedIn('首页', '打开', 'GET', '/app/article/list', 'html', '显示"加载失败"和"重试"，显示离线提示', homeTab, {
+    stays: 'tab-page-0',
+    loadFailed: true,
+  }),
+  signedIn('首页', '打开', 'GET', '/app/article/list', 'wrongTypes', '显示"加载失败"和"重试"，不提示', homeTab, {
+    stays: 'tab-page-0',
+    loadFailed: true,
+  }),
   signedIn('首页', '打开', 'GET', '/app/article/list', 'large', '文章照常显示', homeTab, { stays: 'tab-page-0' }),
   signedIn(
     '文章列表',
@@ -295,7 +277,7 @@ const cases: Case[] = [
     'GET',
     '/app/article/list',
     'empty',
-    '列表为空，显示"加载失败"和"重试"，不提示',
+    '显示"加载失败"和"重试"，不提示',
     articleListOpen,
     {
       stays: 'article-list-page',
@@ -311,26 +293,17 @@ const cases: Case[] = [
     'GET',
     '/app/article/list',
     'reset',
-    '列表为空，显示"加载失败"和"重试"，显示离线提示',
+    '显示"加载失败"和"重试"，显示离线提示',
     articleListOpen,
     {
       stays: 'article-list-page',
       loadFailed: true,
     },
   ),
-  signedIn(
-    '健康值',
-    '切到标签',
-    'GET',
-    '/app/task/list',
-    'notJson',
-    '任务列表为空，显示"加载失败"和"重试"，不提示',
-    rewardsTab,
-    {
-      stays: 'currency-page',
-      loadFailed: true,
-    },
-  ),
+  signedIn('健康值', '切到标签', 'GET', '/app/task/list', 'notJson', '显示"加载失败"和"重试"，不提示', rewardsTab, {
+    stays: 'currency-page',
+    loadFailed: true,
+  }),
   signedIn('健康值', '切到标签', 'GET', '/app/task/list', 'missingKeys', '页面照常显示，不提示', rewardsTab, {
     stays: 'currency-page',
   }),
@@ -377,7 +350,7 @@ const cases: Case[] = [
     'GET',
     '/app/task/details/list',
     'html',
-    '步骤为空，显示"加载失败"和"重试"，显示离线提示',
+    '显示"加载失败"和"重试"，显示离线提示',
     taskDetailOpen,
     {
       url: /\/task-detail/,
@@ -390,7 +363,7 @@ const cases: Case[] = [
     'GET',
     '/app/task/details/list',
     'list',
-    '步骤为空，显示"加载失败"和"重试"，不提示',
+    '显示"加载失败"和"重试"，不提示',
     taskDetailOpen,
     {
       url: /\/task-detail/,
@@ -403,7 +376,7 @@ const cases: Case[] = [
     'GET',
     '/app/gold/log/list',
     'status500',
-    '列表为空，显示"加载失败"和"重试"，不提示',
+    '显示"加载失败"和"重试"，不提示',
     goldLogOpen,
     {
       stays: 'gold-log-page',
@@ -416,7 +389,7 @@ const cases: Case[] = [
     'GET',
     '/app/gold/log/list',
     'notJson',
-    '列表为空，显示"加载失败"和"重试"，不提示',
+    '显示"加载失败"和"重试"，不提示',
     goldLogOpen,
     {
       stays: 'gold-log-page',
@@ -481,33 +454,24 @@ const cases: Case[] = [
     'GET',
     '/app/gold/rank/daily',
     'wrongTypes',
-    '榜单为空，显示"加载失败"和"重试"，不提示',
+    '显示"加载失败"和"重试"，不提示',
     goldRankOpen,
     {
       stays: 'gold-rank-page',
       loadFailed: true,
     },
   ),
-  signedIn(
-    '排行榜',
-    '打开',
-    'GET',
-    '/app/gold/rank/daily',
-    'empty',
-    '榜单为空，显示"加载失败"和"重试"，不提示',
-    goldRankOpen,
-    {
-      stays: 'gold-rank-page',
-      loadFailed: true,
-    },
-  ),
+  signedIn('排行榜', '打开', 'GET', '/app/gold/rank/daily', 'empty', '显示"加载失败"和"重试"，不提示', goldRankOpen, {
+    stays: 'gold-rank-page',
+    loadFailed: true,
+  }),
   signedIn(
     '排行榜',
     '打开',
     'GET',
     '/app/gold/rank/daily',
     'reset',
-    '榜单为空，显示"加载失败"和"重试"，显示离线提示',
+    '显示"加载失败"和"重试"，显示离线提示',
     goldRankOpen,
     {
       stays: 'gold-rank-page',
