@@ -73,7 +73,7 @@ export function countRequests(page: Page, method: string, path: string): { reado
 /** Lets the sandbox reward video run out (when it has a length), then closes it. */
 export async function watchVideo(page: Page, { untilDone = true } = {}): Promise<void> {
   await expect(page.getByTestId('sandbox-reward-video')).toBeVisible();
-  if (untilDone) await expect(page.getByTestId('sandbox-video-countdown')).toHaveText('已获得奖励，可关闭广告');
+  if (untilDone) await expect(page.getByTestId('sandbox-video-countdown')).toHaveText(/可关闭广告$/);
   await page.getByTestId('sandbox-video-close').click();
   await expect(page.getByTestId('sandbox-reward-video')).toHaveCount(0);
 }

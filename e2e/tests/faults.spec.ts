@@ -44,6 +44,8 @@ interface Case {
   offline?: boolean;
   /** Answers hit by the fault; every one when absent. */
   times?: number;
+  /** A list or figure shows that its load failed, with a retry (never an empty state). */
+  loadFailed?: boolean;
   /** The dialog the action came from stays open (so the user can try again). */
   dialog?: boolean;
   signedIn: boolean;
@@ -203,19 +205,49 @@ const cases: Case[] = [
     signedIn: false,
     run: sendRegisterCode,
   },
-  signedIn('我的', '打开', 'GET', '/app/user/info', 'wrongTypes', '页面照常显示，资料为空，不提示', meOpen, {
-    stays: 'my-page',
-  }),
+  signedIn(
+    '我的',
+    '打开',
+    'GET',
+    '/app/user/info',
+    'wrongTypes',
+    '页面照常显示，资料为空，显示"加载失败"和"重试"，不提示',
+    meOpen,
+    {
+      stays: 'my-page',
+      loadFailed: true,
+    },
+  ),
   signedIn('我的', '打开', 'GET', '/app/user/info', 'missingKeys', '页面照常显示，资料为空，不提示', meOpen, {
     stays: 'my-page',
   }),
   signedIn('我的', '打开', 'GET', '/app/user/info', 'large', '页面照常显示', meOpen, { stays: 'my-page' }),
-  signedIn('我的', '打开', 'GET', '/app/user/info', 'stall', '页面照常显示，显示离线提示', meOpen, {
-    stays: 'my-page',
-  }),
-  signedIn('我的', '打开', 'GET', '/app/gold/statistics', 'html', '页面照常显示，显示离线提示', meOpen, {
-    stays: 'my-page',
-  }),
+  signedIn(
+    '我的',
+    '打开',
+    'GET',
+    '/app/user/info',
+    'stall',
+    '页面照常显示，显示"加载失败"和"重试"，显示离线提示',
+    meOpen,
+    {
+      stays: 'my-page',
+      loadFailed: true,
+    },
+  ),
+  signedIn(
+    '我的',
+    '打开',
+    'GET',
+    '/app/gold/statistics',
+    'html',
+    '页面照常显示，显示"加载失败"和"重试"，显示离线提示',
+    meOpen,
+    {
+      stays: 'my-page',
+      loadFailed: true,
+    },
+  ),
   signedIn(
     '我的',
     '打开',
@@ -230,31 +262,64 @@ const cases: Case[] = [
       toast: /登录已过期，请重新登录/,
     },
   ),
-  signedIn('首页', '打开', 'GET', '/app/article/list', 'html', '文章区为空，显示离线提示', homeTab, {
+  signedIn('首页', '打开', 'GET', '/app/article/list', 'html', '显示"加载失败"和"重试"，显示离线提示', homeTab, {
     stays: 'tab-page-0',
+    loadFailed: true,
   }),
-  signedIn('首页', '打开', 'GET', '/app/article/list', 'wrongTypes', '文章区为空，不提示', homeTab, {
+  signedIn('首页', '打开', 'GET', '/app/article/list', 'wrongTypes', '显示"加载失败"和"重试"，不提示', homeTab, {
     stays: 'tab-page-0',
+    loadFailed: true,
   }),
   signedIn('首页', '打开', 'GET', '/app/article/list', 'large', '文章照常显示', homeTab, { stays: 'tab-page-0' }),
-  signedIn('文章列表', '点分类', 'GET', '/app/article/list', 'empty', '列表为空，不提示', articleListOpen, {
-    stays: 'article-list-page',
-  }),
+  signedIn(
+    '文章列表',
+    '点分类',
+    'GET',
+    '/app/article/list',
+    'empty',
+    '显示"加载失败"和"重试"，不提示',
+    articleListOpen,
+    {
+      stays: 'article-list-page',
+      loadFailed: true,
+    },
+  ),
   signedIn('文章列表', '点分类', 'GET', '/app/article/list', 'missingKeys', '页面照常显示，不提示', articleListOpen, {
     stays: 'article-list-page',
   }),
-  signedIn('文章列表', '点分类', 'GET', '/app/article/list', 'reset', '列表为空，显示离线提示', articleListOpen, {
-    stays: 'article-list-page',
-  }),
-  signedIn('健康值', '切到标签', 'GET', '/app/task/list', 'notJson', '任务列表为空，不提示', rewardsTab, {
+  signedIn(
+    '文章列表',
+    '点分类',
+    'GET',
+    '/app/article/list',
+    'reset',
+    '显示"加载失败"和"重试"，显示离线提示',
+    articleListOpen,
+    {
+      stays: 'article-list-page',
+      loadFailed: true,
+    },
+  ),
+  signedIn('健康值', '切到标签', 'GET', '/app/task/list', 'notJson', '显示"加载失败"和"重试"，不提示', rewardsTab, {
     stays: 'currency-page',
+    loadFailed: true,
   }),
   signedIn('健康值', '切到标签', 'GET', '/app/task/list', 'missingKeys', '页面照常显示，不提示', rewardsTab, {
     stays: 'currency-page',
   }),
-  signedIn('健康值', '切到标签', 'GET', '/app/task/list', 'stall', '加载中…，超时后消失，显示离线提示', rewardsTab, {
-    stays: 'currency-page',
-  }),
+  signedIn(
+    '健康值',
+    '切到标签',
+    'GET',
+    '/app/task/list',
+    'stall',
+    '加载中…，超时后消失，显示"加载失败"和"重试"，显示离线提示',
+    rewardsTab,
+    {
+      stays: 'currency-page',
+      loadFailed: true,
+    },
+  ),
   signedIn(
     '健康值',
     '切到标签',
@@ -279,18 +344,58 @@ const cases: Case[] = [
       stays: 'currency-page',
     },
   ),
-  signedIn('任务详情', '打开任务', 'GET', '/app/task/details/list', 'html', '步骤为空，显示离线提示', taskDetailOpen, {
-    url: /\/task-detail/,
-  }),
-  signedIn('任务详情', '打开任务', 'GET', '/app/task/details/list', 'list', '步骤为空，不提示', taskDetailOpen, {
-    url: /\/task-detail/,
-  }),
-  signedIn('健康值记录', '打开', 'GET', '/app/gold/log/list', 'status500', '列表为空，不提示', goldLogOpen, {
-    stays: 'gold-log-page',
-  }),
-  signedIn('健康值记录', '打开', 'GET', '/app/gold/log/list', 'notJson', '列表为空，不提示', goldLogOpen, {
-    stays: 'gold-log-page',
-  }),
+  signedIn(
+    '任务详情',
+    '打开任务',
+    'GET',
+    '/app/task/details/list',
+    'html',
+    '显示"加载失败"和"重试"，显示离线提示',
+    taskDetailOpen,
+    {
+      url: /\/task-detail/,
+      loadFailed: true,
+    },
+  ),
+  signedIn(
+    '任务详情',
+    '打开任务',
+    'GET',
+    '/app/task/details/list',
+    'list',
+    '显示"加载失败"和"重试"，不提示',
+    taskDetailOpen,
+    {
+      url: /\/task-detail/,
+      loadFailed: true,
+    },
+  ),
+  signedIn(
+    '健康值记录',
+    '打开',
+    'GET',
+    '/app/gold/log/list',
+    'status500',
+    '显示"加载失败"和"重试"，不提示',
+    goldLogOpen,
+    {
+      stays: 'gold-log-page',
+      loadFailed: true,
+    },
+  ),
+  signedIn(
+    '健康值记录',
+    '打开',
+    'GET',
+    '/app/gold/log/list',
+    'notJson',
+    '显示"加载失败"和"重试"，不提示',
+    goldLogOpen,
+    {
+      stays: 'gold-log-page',
+      loadFailed: true,
+    },
+  ),
   signedIn('健康值记录', '打开', 'GET', '/app/gold/log/list', 'missingKeys', '页面照常显示，不提示', goldLogOpen, {
     stays: 'gold-log-page',
   }),
@@ -299,11 +404,38 @@ const cases: Case[] = [
     '打开',
     'GET',
     '/app/gold/log/list',
-    'stall',
-    '加载中…，超时后消失，显示离线提示',
+    'html',
+    '显示"加载失败"和"重试"，显示离线提示',
     goldLogOpen,
     {
       stays: 'gold-log-page',
+      loadFailed: true,
+    },
+  ),
+  signedIn(
+    '健康值记录',
+    '打开',
+    'GET',
+    '/app/gold/log/list',
+    'reset',
+    '显示"加载失败"和"重试"，显示离线提示',
+    goldLogOpen,
+    {
+      stays: 'gold-log-page',
+      loadFailed: true,
+    },
+  ),
+  signedIn(
+    '健康值记录',
+    '打开',
+    'GET',
+    '/app/gold/log/list',
+    'stall',
+    '加载中…，超时后消失，显示"加载失败"和"重试"，显示离线提示',
+    goldLogOpen,
+    {
+      stays: 'gold-log-page',
+      loadFailed: true,
     },
   ),
   signedIn(
@@ -316,15 +448,62 @@ const cases: Case[] = [
     visit('/gold-log'),
     { url: /\/login/, stays: 'login-page', toast: /登录已过期，请重新登录/ },
   ),
-  signedIn('排行榜', '打开', 'GET', '/app/gold/rank/daily', 'wrongTypes', '榜单为空，不提示', goldRankOpen, {
+  signedIn(
+    '排行榜',
+    '打开',
+    'GET',
+    '/app/gold/rank/daily',
+    'wrongTypes',
+    '显示"加载失败"和"重试"，不提示',
+    goldRankOpen,
+    {
+      stays: 'gold-rank-page',
+      loadFailed: true,
+    },
+  ),
+  signedIn('排行榜', '打开', 'GET', '/app/gold/rank/daily', 'empty', '显示"加载失败"和"重试"，不提示', goldRankOpen, {
     stays: 'gold-rank-page',
+    loadFailed: true,
   }),
-  signedIn('排行榜', '打开', 'GET', '/app/gold/rank/daily', 'empty', '榜单为空，不提示', goldRankOpen, {
-    stays: 'gold-rank-page',
-  }),
-  signedIn('排行榜', '打开', 'GET', '/app/gold/rank/daily', 'reset', '榜单为空，显示离线提示', goldRankOpen, {
-    stays: 'gold-rank-page',
-  }),
+  signedIn(
+    '排行榜',
+    '打开',
+    'GET',
+    '/app/gold/rank/daily',
+    'reset',
+    '显示"加载失败"和"重试"，显示离线提示',
+    goldRankOpen,
+    {
+      stays: 'gold-rank-page',
+      loadFailed: true,
+    },
+  ),
+  signedIn(
+    '排行榜',
+    '打开',
+    'GET',
+    '/app/gold/rank/daily',
+    'status500',
+    '显示"加载失败"和"重试"，不提示',
+    goldRankOpen,
+    {
+      stays: 'gold-rank-page',
+      loadFailed: true,
+    },
+  ),
+  signedIn(
+    '排行榜',
+    '打开',
+    'GET',
+    '/app/gold/rank/daily',
+    'html',
+    '显示"加载失败"和"重试"，显示离线提示',
+    goldRankOpen,
+    {
+      stays: 'gold-rank-page',
+      loadFailed: true,
+    },
+  ),
   signedIn('排行榜', '打开', 'GET', '/app/gold/rank/daily', 'large', '榜单照常显示', goldRankOpen, {
     stays: 'gold-rank-page',
   }),
@@ -401,6 +580,9 @@ const cases: Case[] = [
   ),
 ];
 
+/** The failure state of a list or figure: its text with its retry. */
+const loadFailedShown = (page: Page) => page.getByText('加载失败', { exact: true }).filter({ visible: true });
+
 /** What the page shows now, in the table's words. */
 async function describeSeen(page: Page, toasts: string[]): Promise<string> {
   const parts: string[] = [];
@@ -408,6 +590,7 @@ async function describeSeen(page: Page, toasts: string[]): Promise<string> {
   parts.push(`在 ${url}`);
   for (const t of toasts) parts.push(`提示"${t.length > 40 ? t.slice(0, 40) + '…' : t}"`);
   if (await page.getByTestId('loading-overlay').count()) parts.push('加载中仍在');
+  if (await loadFailedShown(page).count()) parts.push('显示"加载失败"和"重试"');
   if (await page.getByTestId('dialog-layer').count()) parts.push('对话框仍在');
   return parts.join('，');
 }
@@ -452,6 +635,12 @@ test.describe('bad answers on every screen', () => {
         await expectSettled(page, { dialog: row.dialog });
         if (row.url) await expect(page).toHaveURL(row.url);
         if (row.stays) await expect(page.getByTestId(row.stays)).toBeVisible();
+        // Like the offline notice, a failed GET shows only after Chromium's resends.
+        if (row.loadFailed)
+          await expect(loadFailedShown(page).first()).toBeVisible({
+            timeout: TRANSPORT_FAULTS.has(row.fault) ? 25_000 : 5_000,
+          });
+        else expect(await loadFailedShown(page).count(), '"加载失败" shown').toBe(0);
         // A late toast would still count: give the last answer's toast time to show.
         await page.waitForTimeout(300);
         const shown = await toasts();

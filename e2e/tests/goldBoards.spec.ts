@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 
 import { baseURL, expect, test } from '../support/app';
-import { seedGoldLogs, signedInUser } from '../support/rewards';
+import { countRequests, seedGoldLogs, signedInUser } from '../support/rewards';
 
 // The palette's white-on-gold badges and grey hints are the design's; landmarks are the shell's.
 async function expectNoAxeViolations(page: import('@playwright/test').Page) {
@@ -10,9 +10,10 @@ async function expectNoAxeViolations(page: import('@playwright/test').Page) {
 }
 
 test.describe('coin log', () => {
-  test('pages through the server log to its end', async ({ page, consoleErrors }) => {
+  test('pages through the server log to its end by scrolling alone', async ({ page, consoleErrors }) => {
     const { phone } = await signedInUser(page);
     await seedGoldLogs(phone, 25, 3);
+    const pages = countRequests(page, 'GET', '/app/gold/log/list');
     await page.goto(baseURL() + '/gold-log');
     const rows = page.getByTestId('gold-log-row');
     // Read as one phrase, the amount with its unit.
@@ -20,14 +21,16 @@ test.describe('coin log', () => {
       'aria-label',
       /^测试记录 25，\d{4}-\d{2}-\d{2} \d{2}:\d{2}，\+3 健康值$/,
     );
-    await expect(rows).toHaveCount(10);
-    const more = page.getByRole('button', { name: '加载更多' });
-    await more.click();
-    await expect(page.getByText('测试记录 6', { exact: true })).toBeAttached();
-    await more.click();
-    await expect(page.getByText('测试记录 1', { exact: true })).toBeAttached();
-    // All 25 are loaded and paging has ended: no further load control.
-    await expect(more).toHaveCount(0);
+    // Wheel over the list until the oldest entry has arrived; no button is pressed.
+    const last = page.getByText('测试记录 1', { exact: true });
+    await expect(async () => {
+      await page.getByTestId('gold-log-list').hover();
+      await page.mouse.wheel(0, 3000);
+      await expect(last).toBeAttached({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    // Three pages, each asked for once; paging has ended, so no further load control.
+    expect(pages.count).toBe(3);
+    await expect(page.getByRole('button', { name: '加载更多' })).toHaveCount(0);
     await expectNoAxeViolations(page);
     void consoleErrors;
   });

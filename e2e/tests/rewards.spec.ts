@@ -97,7 +97,7 @@ test.describe('floating sign-in', () => {
 });
 
 test.describe('floating sign-in while hidden', () => {
-  test('the countdown stands still under another page and goes on when it is back', async ({ page, consoleErrors }) => {
+  test('the countdown keeps running under another page', async ({ page, consoleErrors }) => {
     await page.clock.install();
     await signedInUser(page);
     await page.goto(baseURL() + '/currency');
@@ -106,11 +106,11 @@ test.describe('floating sign-in while hidden', () => {
     await expect(widget).toHaveAttribute('aria-label', /^悬浮签到，(25|24)秒后可领取$/);
     await page.getByTestId('feature-gold-log').click();
     await expect(page.getByTestId('gold-log-page')).toBeVisible();
-    await page.clock.runFor(60_000);
+    await page.clock.runFor(10_000);
     await page.goBack();
     await expect(page.getByTestId('currency-page')).toBeVisible();
-    await expect(widget).toHaveAttribute('aria-label', /^悬浮签到，(25|24|23)秒后可领取$/);
-    await page.clock.runFor(26_000);
+    await expect(widget).toHaveAttribute('aria-label', /^悬浮签到，(15|14|13)秒后可领取$/);
+    await page.clock.runFor(16_000);
     await expect(widget).toHaveAttribute('aria-label', '领取悬浮签到奖励');
     void consoleErrors;
   });

@@ -25,7 +25,7 @@ test('a check-in on the 健康值 tab shows on the me tab, which was opened befo
   void consoleErrors;
 });
 
-test('the floating countdown stands still while another tab shows', async ({ page, consoleErrors }) => {
+test('the floating countdown keeps running while another tab shows', async ({ page, consoleErrors }) => {
   await page.clock.install();
   await signedInUser(page);
   await tab(page, '健康值').click();
@@ -35,6 +35,7 @@ test('the floating countdown stands still while another tab shows', async ({ pag
   await tab(page, '首页').click();
   await page.clock.runFor(60_000);
   await tab(page, '健康值').click();
-  await expect(widget).toHaveAttribute('aria-label', /^悬浮签到，(25|24|23)秒后可领取$/);
+  // Its 30 seconds ran out while the tab was away: it is claimable at once.
+  await expect(widget).toHaveAttribute('aria-label', '领取悬浮签到奖励');
   void consoleErrors;
 });

@@ -10,7 +10,7 @@ import { WebSocketService } from './WebSocketService';
 jest.mock('@/router/AppNavigation', () => ({ AppNavigation: { offAllNamed: jest.fn(), back: jest.fn() } }));
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() }, textOf: String }));
 
-type Profile = { userId: number; userName: string; status: string; phonenumber?: string };
+type Profile = { userId: number; userName: string; status: string; phonenumber?: string; totalGold?: number };
 
 function fakeUserClient(profile: Partial<Profile> = {}) {
   const current: Profile = { userId: 7, userName: 'u7', status: '0', ...profile };
@@ -157,6 +157,34 @@ describe('UserService session', () => {
     service.getUserInfo();
     await settle();
     expect(service.userInfo.userName).toBe('u7');
+  });
+
+  test.each([
+    ['refused', () => Promise.reject(new Error('服务器错误'))],
+    ['answered without payload', () => Promise.resolve({ data: undefined, success: true })],
+  ])('a profile reload %s is marked failed until the next one succeeds', async (_name, answer) => {
+    const { service, userClient } = setup();
+    service.login('tk');
+    await settle();
+    userClient.getInfo.mockImplementationOnce(answer as never);
+    service.getUserInfo();
+    await settle();
+    expect(service.profileLoadFailed).toBe(true);
+    service.getUserInfo();
+    await settle();
+    expect(service.profileLoadFailed).toBe(false);
+  });
+
+  test('a reload after a credit brings the new total and tells the followers', async () => {
+    const { service, userClient } = setup();
+    service.login('tk');
+    await settle();
+    Object.assign(userClient.current, { totalGold: 10 });
+    service.reloadProfile();
+    await settle();
+    expect(service.userInfo.totalGold).toBe(10);
+    expect(service.creditReloads).toBe(1);
+    expect(userClient.getInfo).toHaveBeenCalledTimes(2);
   });
 
   test('a profile answer arriving after logout is dropped', async () => {

@@ -22,6 +22,11 @@ export function emptyUserInfo(): UserInfo {
   return new UserInfo();
 }
 
+/** After a credit: reloads the signed-in profile, where there is a session service to ask. */
+export function reloadProfileAfterCredit(): void {
+  Registry.maybeFind(UserService)?.reloadProfile();
+}
+
 /** The in-memory session: the token the HTTP layer sends and the signed-in user's profile. */
 export class UserService extends Controller {
   static get to(): UserService {
@@ -34,6 +39,10 @@ export class UserService extends Controller {
   /** Absent while nobody is signed in; the empty text is a token like any other. */
   token: string | undefined = undefined;
   userInfo: UserInfo = emptyUserInfo();
+  /** Counts the reloads after points were credited: figures kept elsewhere follow it. */
+  creditReloads = 0;
+  /** The last profile load failed; the profile shown stays as it was. */
+  profileLoadFailed = false;
 
   private _handOverTimer: ReturnType<typeof setTimeout> | undefined;
   private _releaseHooks: (() => void) | undefined;
@@ -47,6 +56,9 @@ export class UserService extends Controller {
     makeObservable(this, {
       token: observable,
       userInfo: observable.ref,
+      creditReloads: observable,
+      profileLoadFailed: observable,
+      reloadProfile: action,
       login: action,
       logout: action,
     });
@@ -90,6 +102,7 @@ export class UserService extends Controller {
           if (session !== this._session) return;
           if (!res.data) throw new Error('用户信息为空');
           this.userInfo = res.data;
+          this.profileLoadFailed = false;
           if (res.data.status === DISABLED_STATUS) {
             void AppToast.showFail('用户已被停用');
             this.logout();
@@ -97,7 +110,21 @@ export class UserService extends Controller {
         }),
       )
       // The envelope layer has already shown any server refusal; the profile stays as it was.
-      .catch((err: unknown) => AppLog.error(err, { tag: TAG }));
+      .catch(
+        action((err: unknown) => {
+          if (session === this._session) this.profileLoadFailed = true;
+          AppLog.error(err, { tag: TAG });
+        }),
+      );
+  }
+
+  /**
+   * Points were credited (a check-in, the floating sign-in, a task step): the profile's total is
+   * stale, and so is every figure that follows `creditReloads` (the me tab's).
+   */
+  reloadProfile(): void {
+    this.creditReloads += 1;
+    this.getUserInfo();
   }
 
   logout(): void {
@@ -114,6 +141,7 @@ export class UserService extends Controller {
     }
     this.token = undefined;
     this.userInfo = emptyUserInfo();
+    this.profileLoadFailed = false;
     AppSecureStorage.getInstance()
       .removeToken()
       .catch((err: unknown) => AppLog.error(err, { tag: TAG }));

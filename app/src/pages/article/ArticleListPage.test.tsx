@@ -34,11 +34,12 @@ afterEach(() => {
   Registry.reset();
 });
 
-function show(rows: object[]) {
+function show(rows: object[], loadFailed = false) {
   const controller = new ArticleListController({
     articleClient: { articleList: jest.fn(() => new Promise(() => {})) } as never,
   });
   controller.articleList = rows.map((r) => ArticleItem.fromJson(r));
+  controller.loadFailed = loadFailed;
   Registry.put(ArticleListController, controller);
   render(<ArticleListPage />);
 }
@@ -48,6 +49,17 @@ describe('ArticleListPage', () => {
     show([]);
     expect(screen.getByText('暂无文章')).toBeTruthy();
     expect(screen.getByRole('header', { name: '生活' })).toBeTruthy();
+  });
+
+  test.each([
+    ['no articles yet', [], 0],
+    ['articles from an earlier load', [{ id: 1, name: '甲' }], 1],
+  ])('a failed load with %s shows 加载失败 and 重试, never "暂无文章"', (_name, rows, kept) => {
+    show(rows, true);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('暂无文章')).toBeNull();
+    expect(screen.queryAllByText('甲')).toHaveLength(kept);
   });
 
   test('a nameless article reads "无标题"; an ad slot becomes a native ad 200 high without a dismiss handler', () => {

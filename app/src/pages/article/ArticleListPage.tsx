@@ -6,7 +6,7 @@ import type { ArticleItem } from '@/api/models';
 import { useController } from '@/core/registry';
 import { useRouteArguments } from '@/router/useRouteArguments';
 import { GREMoreAd } from '@/sdk/ads';
-import { AppScaffold } from '@/ui/controls';
+import { AppScaffold, LoadFailed } from '@/ui/controls';
 import { AppScreen } from '@/ui/overlay';
 import { AppColors } from '@/ui/theme';
 
@@ -53,7 +53,9 @@ export const ArticleListPage = observer(function ArticleListPage() {
   const items = controller.articleList;
   return (
     <AppScaffold title={title ?? ''} testID="article-list-page">
-      {items.length === 0 ? (
+      {items.length === 0 && controller.loadFailed ? (
+        <LoadFailed onRetry={() => controller.loadArticles()} />
+      ) : items.length === 0 ? (
         <EmptyState />
       ) : (
         <FlatList
@@ -68,7 +70,14 @@ export const ArticleListPage = observer(function ArticleListPage() {
           )}
           ItemSeparatorComponent={Divider}
           // The white card is the list's own background, so it ends where the rows end.
-          ListHeaderComponent={<View style={styles.cardTop} />}
+          ListHeaderComponent={
+            <>
+              {controller.loadFailed ? (
+                <LoadFailed banner onRetry={() => controller.loadArticles()} style={styles.failed} />
+              ) : null}
+              <View style={styles.cardTop} />
+            </>
+          }
           ListFooterComponent={<View style={styles.cardBottom} />}
           testID="article-list"
         />
@@ -79,6 +88,7 @@ export const ArticleListPage = observer(function ArticleListPage() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  failed: { marginBottom: 12, borderRadius: 12 },
   content: { padding: 16 },
   cardTop: { height: 8, backgroundColor: AppColors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   cardBottom: { height: 8, backgroundColor: AppColors.white, borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },

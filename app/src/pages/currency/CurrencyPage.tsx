@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useController } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
+import { LoadFailed } from '@/ui/controls/LoadFailed';
 import { AppColors } from '@/ui/theme';
 import { usePageVisible } from '@/ui/usePageVisible';
 
@@ -16,20 +17,31 @@ import { SuspensionWidget } from './widgets/SuspensionWidget';
 import { TaskListItem } from './widgets/TaskListItem';
 
 const TaskSection = observer(function TaskSection({ c }: { c: CurrencyController }) {
-  if (c.tasks.length === 0) return null;
+  const failed = c.tasksFailed;
+  if (c.tasks.length === 0 && !failed) return null;
   return (
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
         任务列表
       </Text>
-      <View style={styles.taskCard} testID="task-list">
-        {c.tasks.map((task, i) => (
-          <Fragment key={`${task.id}-${i}`}>
-            {i > 0 ? <View style={styles.divider} /> : null}
-            <TaskListItem task={task} onTap={() => c.toTaskDetail(task)} />
-          </Fragment>
-        ))}
-      </View>
+      {failed ? (
+        <LoadFailed
+          banner={c.tasks.length > 0}
+          onRetry={() => c.retryTasks()}
+          style={c.tasks.length > 0 ? styles.tasksFailed : [styles.tasksFailed, styles.taskCard]}
+          testID="task-list-failed"
+        />
+      ) : null}
+      {c.tasks.length > 0 ? (
+        <View style={styles.taskCard} testID="task-list">
+          {c.tasks.map((task, i) => (
+            <Fragment key={`${task.id}-${i}`}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <TaskListItem task={task} onTap={() => c.toTaskDetail(task)} />
+            </Fragment>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -81,6 +93,7 @@ const styles = StyleSheet.create({
   gap24: { height: 24 },
   section: { marginHorizontal: 20 },
   heading: { fontSize: 17, fontWeight: 'bold', color: AppColors.text, marginBottom: 12 },
+  tasksFailed: { marginBottom: 12, borderRadius: 16 },
   taskCard: { backgroundColor: AppColors.white, borderRadius: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.lightGrey, marginHorizontal: 20 },
   floating: { position: 'absolute', left: 0, top: 206, width: 60, height: 60 },

@@ -7,6 +7,7 @@ import { CoinAmount, amountLabel } from '@/ui/CoinAmount';
 import { AppAssetImage } from '@/ui/controls/AppImage';
 import { AppRefreshSliver } from '@/ui/controls/AppRefreshSliver';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
+import { LoadFailed } from '@/ui/controls/LoadFailed';
 import { AppImages } from '@/ui/images';
 import { AppColors, withOpacity } from '@/ui/theme';
 
@@ -49,13 +50,16 @@ const getItemLayout = (_data: ArrayLike<GoldLog> | null | undefined, index: numb
 
 const GoldLogBody = observer(function GoldLogBody({ c }: { c: GoldLogController }) {
   const logs = c.goldLogs;
-  if (logs.length === 0) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.empty}>暂无健康值记录</Text>
-      </View>
-    );
-  }
+  const failed = c.loadFailed;
+  // The list stays in every state, so its refresh control does too; what fills an empty list
+  // tells a failed load from an empty log.
+  const empty = failed ? (
+    <LoadFailed onRetry={() => c.retry()} style={styles.emptyBox} />
+  ) : (
+    <View style={[styles.center, styles.emptyBox]}>
+      <Text style={styles.empty}>暂无健康值记录</Text>
+    </View>
+  );
   return (
     <AppRefreshSliver
       data={logs}
@@ -67,8 +71,20 @@ const GoldLogBody = observer(function GoldLogBody({ c }: { c: GoldLogController 
       )}
       getItemLayout={getItemLayout}
       contentContainerStyle={styles.content}
+      // The banner stands where the failed load was asked for: a refresh at the top, a next page
+      // at the end.
+      ListHeaderComponent={
+        failed && c.failedRefresh && logs.length > 0 ? <LoadFailed banner onRetry={() => c.retry()} /> : undefined
+      }
+      footer={
+        failed && !c.failedRefresh && logs.length > 0 ? (
+          <LoadFailed banner onRetry={() => c.retry()} style={styles.footerFailed} />
+        ) : null
+      }
+      ListEmptyComponent={empty}
       onRefresh={() => c.refresh()}
-      onLoad={c.hasMore ? () => c.loadMore() : undefined}
+      // After a failure the banner's retry asks again; loading at the end would only repeat it.
+      onLoad={c.hasMore && logs.length > 0 && !failed ? () => c.loadMore() : undefined}
       testID="gold-log-list"
     />
   );
@@ -85,6 +101,8 @@ export function GoldLogPage() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyBox: { minHeight: 320 },
+  footerFailed: { marginTop: LOG_ROW_GAP, borderRadius: 12 },
   empty: { color: AppColors.grey, fontSize: 14 },
   content: { padding: 16 },
   gap: { paddingBottom: LOG_ROW_GAP },

@@ -7,6 +7,7 @@ import { CoinAmount, amountLabel } from '@/ui/CoinAmount';
 import { AppAvatar } from '@/ui/controls/AppAvatar';
 import { AppAssetImage } from '@/ui/controls/AppImage';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
+import { LoadFailed } from '@/ui/controls/LoadFailed';
 import { AppImages } from '@/ui/images';
 import { AppColors } from '@/ui/theme';
 
@@ -132,6 +133,7 @@ function CurrentUserInfo({ me, list }: { me: GoldRank; list: readonly GoldRank[]
 
 const GoldRankBody = observer(function GoldRankBody({ c }: { c: GoldRankController }) {
   const { rankList, currentUserRank } = c.rankResponse;
+  if (rankList.length === 0 && c.loadFailed) return <LoadFailed onRetry={() => c.retry()} />;
   if (rankList.length === 0) {
     return (
       <View style={styles.center}>
@@ -141,6 +143,7 @@ const GoldRankBody = observer(function GoldRankBody({ c }: { c: GoldRankControll
   }
   return (
     <View style={styles.flex}>
+      {c.loadFailed ? <LoadFailed banner onRetry={() => c.retry()} /> : null}
       {_buildUpdateTime()}
       <ScrollView style={styles.flex} alwaysBounceVertical tabIndex={0} testID="rank-scroll">
         {_buildTopThreePodium(rankList)}

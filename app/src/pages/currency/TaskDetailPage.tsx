@@ -5,12 +5,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useController } from '@/core/registry';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
 import { AppIcon } from '@/ui/controls/icons';
+import { LoadFailed } from '@/ui/controls/LoadFailed';
 import { AppColors } from '@/ui/theme';
 
 import { TaskDetailController } from './controllers/TaskDetailController';
 import { TaskDetailItem } from './widgets/TaskDetailItem';
 
 const TaskDetailBody = observer(function TaskDetailBody({ c }: { c: TaskDetailController }) {
+  if (c.taskDetails.length === 0 && c.loadFailed) return <LoadFailed onRetry={() => c.retry()} />;
   if (c.taskDetails.length === 0) {
     return (
       <View style={styles.center}>
@@ -21,11 +23,12 @@ const TaskDetailBody = observer(function TaskDetailBody({ c }: { c: TaskDetailCo
   }
   return (
     <ScrollView>
+      {c.loadFailed ? <LoadFailed banner onRetry={() => c.retry()} /> : null}
       <View style={styles.card} testID="task-steps">
         {c.taskDetails.map((item, i) => (
           <Fragment key={`${item.id}-${i}`}>
             {i > 0 ? <View style={styles.divider} /> : null}
-            <TaskDetailItem item={item} onCheckIn={() => c.checkIn(item)} />
+            <TaskDetailItem item={item} busy={c.isCreditPending(item)} onCheckIn={() => c.checkIn(item)} />
           </Fragment>
         ))}
       </View>

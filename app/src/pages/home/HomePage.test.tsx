@@ -97,14 +97,19 @@ describe('HomePage load states', () => {
     expect(screen.getByText('加载中...')).toBeTruthy();
   });
 
-  test('when every request failed, a retry asks again for what failed', () => {
-    const c = show({}, (c) => {
+  test.each([
+    ['every request failed', {}, 0],
+    ['one grid failed and the other arrived', { type6: [item(1, 6)] }, 1],
+  ])('when %s, 加载失败 with 重试 asks again for what failed; what arrived stays', async (_name, lists, kept) => {
+    const c = show(lists, (c) => {
       c.failed.add('type5');
       c.failed.add('banner');
     });
-    expect(screen.getByText('内容加载失败，请检查网络后重试')).toBeTruthy();
-    const retry = jest.spyOn(c, 'retry').mockImplementation(() => {});
-    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('暂无文章')).toBeNull();
+    expect(screen.queryAllByText('文章1')).toHaveLength(kept);
+    const retry = jest.spyOn(c, 'retry').mockResolvedValue();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
     expect(retry).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { ArticleType } from '@/api/models';
 import { useController } from '@/core/registry';
-import { ElevatedButtonDebounced, AppScaffold } from '@/ui/controls';
+import { AppScaffold, LoadFailed } from '@/ui/controls';
 import { AppColors } from '@/ui/theme';
 
 import { HomeController } from './controllers/HomeController';
@@ -11,18 +11,13 @@ import { BannerCarousel } from './widgets/BannerCarousel';
 import { CategoryNavigation } from './widgets/CategoryNavigation';
 import { ContentSection } from './widgets/ContentSection';
 
-/** Shown until the first answers arrive, and with a retry when none could be fetched. */
+/** Shown until the first answers arrive, and with a retry when some or all could not be fetched. */
 const LoadState = observer(function LoadState({ controller }: { controller: HomeController }) {
+  const failed = controller.failed.size > 0;
   if (!controller.isEmpty) {
-    if (controller.failed.size === 0 || controller.pending.size > 0) return null;
-    return (
-      <View style={styles.partial} accessibilityRole="alert">
-        <Text style={styles.partialText}>部分内容加载失败</Text>
-        <ElevatedButtonDebounced onTap={() => controller.retry()} testID="home-retry">
-          重试
-        </ElevatedButtonDebounced>
-      </View>
-    );
+    // What did arrive stays; the banner says the rest failed.
+    if (!failed || controller.pending.size > 0) return null;
+    return <LoadFailed banner onRetry={() => controller.retry()} style={styles.partial} testID="home-failed" />;
   }
   if (controller.pending.size > 0) {
     return (
@@ -32,19 +27,10 @@ const LoadState = observer(function LoadState({ controller }: { controller: Home
       </View>
     );
   }
-  const failed = controller.failed.size > 0;
+  if (failed) return <LoadFailed onRetry={() => controller.retry()} style={styles.state} testID="home-failed" />;
   return (
-    <View
-      style={styles.state}
-      accessibilityRole={failed ? 'alert' : undefined}
-      testID={failed ? 'home-failed' : 'home-empty'}
-    >
-      <Text style={styles.stateText}>{failed ? '内容加载失败，请检查网络后重试' : '暂无文章'}</Text>
-      {failed ? (
-        <ElevatedButtonDebounced onTap={() => controller.retry()} testID="home-retry">
-          重试
-        </ElevatedButtonDebounced>
-      ) : null}
+    <View style={styles.state} testID="home-empty">
+      <Text style={styles.stateText}>暂无文章</Text>
     </View>
   );
 });
@@ -77,6 +63,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
   state: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 16 },
   stateText: { fontSize: 15, color: '#616161' },
-  partial: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 8 },
-  partialText: { fontSize: 14, color: '#616161' },
+  partial: { marginHorizontal: 16, marginVertical: 8, borderRadius: 12 },
 });

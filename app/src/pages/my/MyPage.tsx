@@ -9,6 +9,7 @@ import { AppAvatar } from '@/ui/controls/AppAvatar';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
 import { AppIcon, type AppIconName } from '@/ui/controls/icons';
 import { InkWellDebounced } from '@/ui/controls/InkWellDebounced';
+import { LoadFailed } from '@/ui/controls/LoadFailed';
 import { AppColors, withOpacity } from '@/ui/theme';
 import { usePageVisible } from '@/ui/usePageVisible';
 
@@ -84,6 +85,7 @@ const Statistics = observer(function Statistics({ c }: { c: MyController }) {
       <Text style={styles.heading} accessibilityRole="header">
         我的健康值
       </Text>
+      {c.figuresFailed ? <LoadFailed banner onRetry={() => c.refreshFigures()} style={styles.failed} /> : null}
       <View style={styles.stats}>
         <StatCard icon="wallet" label="总健康值" value={c.userInfo.totalGold} testID="my-total" />
         <View style={styles.statGap} />
@@ -145,6 +147,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 24, marginHorizontal: 24 },
   heading: { fontSize: 18, fontWeight: 'bold', color: AppColors.text },
   stats: { flexDirection: 'row', marginTop: 12 },
+  failed: { marginTop: 12, borderRadius: 12 },
   statGap: { width: 12 },
   statCard: {
     flex: 1,

@@ -171,8 +171,22 @@ describe('AppRefreshSliver with a mouse', () => {
     expect(screen.getByRole('button', { name: '加载更多' })).toBeTruthy();
   });
 
-  test('without onLoad there is no load-more button', () => {
+  test('scrolling to the end loads once at a time; the list calls again after the load settles', async () => {
+    const load = pending();
+    render(<List onLoad={load.fn} />);
+    const list = screen.UNSAFE_getByType(FlatList);
+    act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+    act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+    expect(load.fn).toHaveBeenCalledTimes(1);
+    await load.settle();
+    act(() => jest.advanceTimersByTime(200));
+    act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+    expect(load.fn).toHaveBeenCalledTimes(2);
+  });
+
+  test('without onLoad there is no load-more button and no loading at the end', () => {
     render(<List onRefresh={jest.fn()} />);
     expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+    expect(screen.UNSAFE_getByType(FlatList).props.onEndReached).toBeUndefined();
   });
 });

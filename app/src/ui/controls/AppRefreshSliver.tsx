@@ -21,6 +21,8 @@ import { useIndicatorRun } from './useIndicatorRun';
 
 /** How far the list must be pulled past its end (at release) to load more. */
 export const LOAD_TRIGGER_DISTANCE = 100;
+/** Where the pointer build loads more: within half a view's height of the end. */
+const END_REACHED_THRESHOLD = 0.5;
 /** A release short of the trigger springs back once no fling follows within this time. */
 const SPRING_BACK_DELAY_MS = 80;
 
@@ -40,6 +42,8 @@ export type AppRefreshSliverProps<T> = Omit<
   onRefresh?: () => unknown;
   /** Pull-up at the end of the list; the indicator shows until it settles. */
   onLoad?: () => unknown;
+  /** Shown after the last row, above the list's own load control (e.g. a failed next page). */
+  footer?: ReactElement | null;
 };
 
 /** Bottom padding of a content style given as a plain number. */
@@ -56,11 +60,13 @@ function bottomPadding(style: FlatListProps<unknown>['contentContainerStyle']): 
  * tall as the trigger distance: a drag released with the zone fully shown loads more (its
  * spinner sits there), a shorter one springs back to the last row. The content is at least one
  * screen plus the zone, so a short list can be pulled too. Where a list cannot be pulled (the
- * browser, with a mouse), a refresh button heads the list and a "加载更多" button ends it.
+ * browser, with a mouse), a refresh button heads the list, scrolling near its end loads more, and
+ * a "加载更多" button ends it for whoever cannot scroll (a list shorter than its view).
  */
 export function AppRefreshSliver<T>({
   onRefresh,
   onLoad,
+  footer: extraFooter,
   ListHeaderComponent,
   contentContainerStyle,
   onLayout,
@@ -185,7 +191,16 @@ export function AppRefreshSliver<T>({
         pullToLoad && viewport > 0 && { flexGrow: 1, minHeight: viewport + tail },
       ]}
       ListHeaderComponent={header}
-      ListFooterComponent={footer}
+      ListFooterComponent={
+        extraFooter ? (
+          <>
+            {extraFooter}
+            {footer}
+          </>
+        ) : (
+          footer
+        )
+      }
       // Keeps the zone at the very end when a short list is stretched to its minimum height.
       ListFooterComponentStyle={pullToLoad ? styles.footerAtEnd : undefined}
       refreshControl={
@@ -198,6 +213,16 @@ export function AppRefreshSliver<T>({
           />
         ) : undefined
       }
+      // One load at a time: the run is refused while any indicator is up, and the list calls
+      // again only once new rows have moved its end.
+      onEndReached={
+        onLoad && !pullToLoad
+          ? () => {
+              if (!state.current.busy) void state.current.run();
+            }
+          : undefined
+      }
+      onEndReachedThreshold={onLoad && !pullToLoad ? END_REACHED_THRESHOLD : undefined}
       onLayout={(e: LayoutChangeEvent) => {
         setViewport(e.nativeEvent.layout.height);
         onLayout?.(e);

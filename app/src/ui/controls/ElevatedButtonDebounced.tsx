@@ -17,6 +17,8 @@ export interface ElevatedButtonDebouncedProps {
   accessibilityLabel?: string;
   /** Widens the touch area of a small button without changing its look. */
   hitSlop?: Insets;
+  /** Announced as busy (drawn disabled): what the tap started is still under way. */
+  busy?: boolean;
   testID?: string;
 }
 
@@ -29,10 +31,11 @@ export function ElevatedButtonDebounced({
   textStyle,
   accessibilityLabel,
   hitSlop,
+  busy = false,
   testID,
 }: ElevatedButtonDebouncedProps) {
   const look = buttonStyle ?? AppButtonStyle.elevated();
-  const onPress = useDebounced(onTap);
+  const onPress = useDebounced(busy ? undefined : onTap);
   const disabled = !onPress;
   return (
     <Pressable
@@ -48,7 +51,7 @@ export function ElevatedButtonDebounced({
       ]}
       accessibilityRole="button"
       accessibilityLabel={resolveLabel(accessibilityLabel, children)}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       testID={testID}
     >
       {typeof children === 'string' || typeof children === 'number' ? (

@@ -21,6 +21,7 @@ export { GradientFill, type AppGradient } from './GradientFill';
 export { highlightSpans, type HighlightSpan } from './highlightSpans';
 export { HighlightText, type HighlightMap, type HighlightTextProps } from './HighlightText';
 export { AppIcon, PathIcon, type AppIconName, type AppIconProps, type PathIconProps } from './icons';
+export { LoadFailed, LOAD_FAILED_TEXT, RETRY_TEXT, type LoadFailedProps } from './LoadFailed';
 export { InkWellDebounced, type InkWellDebouncedProps } from './InkWellDebounced';
 export { alignmentStyle, paddingStyle, type AppAlignment, type AppOffset, type AppPadding } from './layout';
 export { ModernTimer, modernTimerColors, type ModernTimerColors } from './ModernTimer';

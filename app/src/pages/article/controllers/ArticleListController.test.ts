@@ -43,10 +43,21 @@ describe('ArticleListController.loadArticles', () => {
   test.each([
     ['an answer without data', async () => ({ data: undefined })],
     ['a failed request', async () => Promise.reject(new Error('timeout'))],
-  ])('%s leaves the list empty', async (_name, answer) => {
+  ])('%s leaves the list empty and is a failure, not an empty category', async (_name, answer) => {
     const { controller } = build({ type: 1 }, answer);
     await controller.loadArticles();
     expect(controller.articleList).toEqual([]);
+    expect(controller.loadFailed).toBe(true);
     expect(overlay.loading).toBeNull();
+  });
+
+  test('a failed reload keeps the articles shown; the next good answer clears the failure', async () => {
+    const answers = [async () => page(3), async () => Promise.reject(new Error('timeout')), async () => page(0)];
+    const { controller } = build({ type: 1 }, () => answers.shift()!());
+    await controller.loadArticles();
+    await controller.loadArticles();
+    expect([controller.articleList.length, controller.loadFailed]).toEqual([3, true]);
+    await controller.loadArticles();
+    expect([controller.articleList.length, controller.loadFailed]).toEqual([0, false]);
   });
 });

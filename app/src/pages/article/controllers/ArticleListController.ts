@@ -19,6 +19,8 @@ const TAG = 'ArticleListController';
 export class ArticleListController extends Controller {
   readonly articleClient: ArticleClient;
   articleList: readonly ArticleItem[] = [];
+  /** The last load failed or brought no list; the articles shown stay. */
+  loadFailed = false;
   private readonly _routeArguments: () => ArticleListArguments | undefined;
 
   constructor({
@@ -28,7 +30,7 @@ export class ArticleListController extends Controller {
     super();
     this.articleClient = articleClient ?? new _ArticleClient();
     this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments<ArticleListArguments>());
-    makeObservable(this, { articleList: observable.ref });
+    makeObservable(this, { articleList: observable.ref, loadFailed: observable });
   }
 
   override onInit(): void {
@@ -42,10 +44,15 @@ export class ArticleListController extends Controller {
     try {
       const res = await addLoading(this.articleClient.articleList(code));
       runInAction(() => {
-        this.articleList = res.data?.rows ?? [];
+        // An answer without a list is a broken one, not an empty category.
+        this.loadFailed = res.data === undefined;
+        if (res.data !== undefined) this.articleList = res.data.rows;
       });
     } catch (e) {
-      // The envelope layer and the loading overlay have said what went wrong; the empty state stays.
+      // The envelope layer has said what went wrong; the page offers a retry.
+      runInAction(() => {
+        this.loadFailed = true;
+      });
       AppLog.error(`文章列表请求失败: ${String(e)}`, { tag: TAG });
     }
   }

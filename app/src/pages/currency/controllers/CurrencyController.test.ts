@@ -94,17 +94,29 @@ describe('CurrencyController.onInit', () => {
     expect(c.signIn.remark).toBe('签到得10健康值');
   });
 
-  test('a task answer without data empties the list; a rewards answer without data keeps the state', async () => {
+  test('an answer without data is a failure that keeps the tasks and the rewards shown', async () => {
     const { c, taskClient, rewardClient } = setup();
-    c.tasks = [new TaskItem({ id: 1 })];
+    const kept = [new TaskItem({ id: 1 })];
+    c.tasks = kept;
     c.rewards = ddo(reward(1, 3));
     taskClient.taskList.mockReturnValue(ok(undefined) as never);
     rewardClient.queryTodaySignIn.mockReturnValue(ok(undefined) as never);
     c.onInit();
     await flush();
-    expect(c.tasks).toEqual([]);
+    expect(c.tasks).toBe(kept);
+    expect(c.tasksFailed).toBe(true);
     expect(c.signIn.current).toBe(1);
     await expect(c.loadRewards()).rejects.toThrow();
+  });
+
+  test('a refused task list is a failure until a retry brings one, even an empty one', async () => {
+    const { c, taskClient } = setup();
+    taskClient.taskList.mockImplementationOnce(refused as never);
+    c.onInit();
+    await flush();
+    expect([c.tasks, c.tasksFailed]).toEqual([[], true]);
+    await c.retryTasks();
+    expect([c.tasks, c.tasksFailed]).toEqual([[], false]);
   });
 });
 
@@ -210,6 +222,19 @@ describe('CurrencyController check-ins', () => {
     expect(c.suspensionSignIn.current).toBe(0);
     expect(rewardClient.queryTodaySignIn).toHaveBeenCalledTimes(1);
     expect(overlay.toast?.text).not.toBe('打卡成功');
+  });
+
+  test.each([
+    ['a daily credit', 1, 'checkIn', ok],
+    ['a floating credit', 1, 'suspensionCheckIn', ok],
+    ['a refused credit', 0, 'checkIn', refused],
+  ] as const)('%s reloads the profile %i time(s), so its total agrees', async (_name, reloads, method, answer) => {
+    jest.mocked(isAdEnabled).mockReturnValue(false);
+    const { c, rewardClient, reloadProfile } = await started();
+    if (answer === refused) rewardClient.todaySignIn.mockImplementation(refused as never);
+    await c[method]();
+    await flush();
+    expect(reloadProfile).toHaveBeenCalledTimes(reloads);
   });
 
   test.each([

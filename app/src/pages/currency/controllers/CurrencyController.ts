@@ -10,7 +10,7 @@ import { Controller, Registry } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
 import { isAdEnabled, RewardEvent, RewardEventSource } from '@/sdk/ads';
 import { CheckInReminder } from '@/sdk/notifications';
-import { UserService } from '@/services/UserService';
+import { reloadProfileAfterCredit } from '@/services/UserService';
 import { AppToast } from '@/ui/overlay';
 
 import { requestRewardVideo } from './rewardVideo';
@@ -31,7 +31,6 @@ export interface CurrencyControllerDeps {
   reminder?: () => CheckInReminder;
 }
 
-const reloadSignedInProfile = () => Registry.maybeFind(UserService)?.getUserInfo();
 
 /** State of the 健康值 tab: today's check-ins of both rules and the task list. */
 export class CurrencyController extends Controller {
@@ -42,6 +41,8 @@ export class CurrencyController extends Controller {
   readonly taskClient: TaskClient;
   readonly rewardClient: RewardClient;
   tasks: readonly TaskItem[] = [];
+  /** The last load of the task list failed or brought no list; the tasks shown stay. */
+  tasksFailed = false;
   rewards: RewardDdo = emptyRewards();
   ruleType = RULE_SIGN_IN;
   subscriptionId: string | undefined;
@@ -54,9 +55,9 @@ export class CurrencyController extends Controller {
     this.taskClient = taskClient ?? new _TaskClient();
     this.rewardClient = rewardClient ?? new _RewardClient();
     this.streak = new StreakController(streakClient);
-    this._reloadProfile = reloadProfile ?? reloadSignedInProfile;
+    this._reloadProfile = reloadProfile ?? reloadProfileAfterCredit;
     this._reminder = reminder ?? (() => CheckInReminder.instance);
-    makeObservable(this, { tasks: observable.ref, rewards: observable.ref });
+    makeObservable(this, { tasks: observable.ref, rewards: observable.ref, tasksFailed: observable });
   }
 
   get signIn(): Reward {
@@ -109,10 +110,21 @@ export class CurrencyController extends Controller {
   }
 
   async loadTasks(): Promise<void> {
-    const res = await this.taskClient.taskList();
-    runInAction(() => {
-      this.tasks = res.data?.rows ?? [];
-    });
+    let rows: readonly TaskItem[] | undefined;
+    try {
+      rows = (await this.taskClient.taskList()).data?.rows;
+    } finally {
+      runInAction(() => {
+        // An answer without a list is a broken one, not a day without tasks.
+        if (rows !== undefined) this.tasks = rows;
+        this.tasksFailed = rows === undefined;
+      });
+    }
+  }
+
+  /** The task list's retry; the envelope layer has reported the failure already. */
+  retryTasks(): Promise<void> {
+    return addLoading(this.loadTasks()).catch(() => {});
   }
 
   /** Credits the rule of the last check-in request; the server's numbers are reloaded afterwards. */

@@ -101,19 +101,57 @@ describe('GoldLogController paging', () => {
     expect(c.hasMore).toBe(true);
   });
 
-  test('a refresh after the end starts again from page 1 with an empty list', async () => {
+  test('a refresh after the end starts again from page 1, keeping the rows until the answer', async () => {
     const { c, client } = setup(5);
     await c.refresh();
     expect(c.hasMore).toBe(false);
-    let seenEmpty = false;
+    let shownMeanwhile = -1;
     client.getGoldLogList.mockImplementationOnce((...a) => {
-      seenEmpty = c.goldLogs.length === 0 && c.hasMore;
-      return server(5).getGoldLogList(...a);
+      shownMeanwhile = c.goldLogs.length;
+      return server(6).getGoldLogList(...a);
     });
     await c.refresh();
-    expect(seenEmpty).toBe(true);
+    expect(shownMeanwhile).toBe(5);
     expect(client.getGoldLogList.mock.calls.map(([p]) => p)).toEqual([1, 1]);
-    expect(c.goldLogs).toHaveLength(5);
+    expect(c.goldLogs).toHaveLength(6);
+    expect(c.currentPage).toBe(2);
+  });
+});
+
+describe('GoldLogController failures', () => {
+  const refused = () => Promise.reject(new ApiException('服务器错误', 500));
+  const noData = () => ok(undefined);
+
+  test.each([
+    ['a refusal', refused],
+    ['an answer without data', noData],
+  ])('%s on the first page is a failure, not an empty log; a retry loads it', async (_name, answer) => {
+    const { c, client } = setup(12);
+    client.getGoldLogList.mockImplementationOnce(answer as never);
+    await c.refresh();
+    expect(c.loadFailed).toBe(true);
+    expect(c.goldLogs).toEqual([]);
+    await c.retry();
+    expect(c.loadFailed).toBe(false);
+    expect(c.goldLogs).toHaveLength(10);
+    expect(client.getGoldLogList.mock.calls.map(([p]) => p)).toEqual([1, 1]);
+  });
+
+  test('a failed refresh keeps the rows shown; a failed next page is retried as the next page', async () => {
+    const { c, client } = setup(25);
+    await c.refresh();
+    await c.loadMore();
+    client.getGoldLogList.mockImplementationOnce(refused as never);
+    await c.refresh();
+    expect(c.loadFailed).toBe(true);
+    expect(c.goldLogs).toHaveLength(20);
+    client.getGoldLogList.mockImplementationOnce(refused as never);
+    await c.loadMore();
+    expect(c.loadFailed).toBe(true);
+    await c.retry();
+    expect(c.loadFailed).toBe(false);
+    expect(c.goldLogs).toHaveLength(25);
+    expect(client.getGoldLogList.mock.calls.map(([p]) => p)).toEqual([1, 2, 1, 3, 3]);
   });
 });
 

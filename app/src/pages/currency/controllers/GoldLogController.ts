@@ -14,11 +14,21 @@ export class GoldLogController extends Controller {
   readonly pageSize = 10;
   hasMore = true;
   isLoading = false;
+  /** The last load failed (transport, refusal or a broken answer); the rows loaded before stay. */
+  loadFailed = false;
+  /** Whether what failed was the first page (a refresh) rather than the next one. */
+  failedRefresh = false;
 
   constructor({ rewardClient }: { rewardClient?: RewardClient } = {}) {
     super();
     this.rewardClient = rewardClient ?? new _RewardClient();
-    makeObservable(this, { goldLogs: observable.shallow, total: observable, hasMore: observable });
+    makeObservable(this, {
+      goldLogs: observable.shallow,
+      total: observable,
+      hasMore: observable,
+      loadFailed: observable,
+      failedRefresh: observable,
+    });
   }
 
   override onInit(): void {
@@ -29,6 +39,11 @@ export class GoldLogController extends Controller {
     return this.loadGoldLogList(true);
   }
 
+  /** Asks again for what failed: the first page, or the next one. */
+  retry(): Promise<void> {
+    return this.failedRefresh ? this.refresh() : this.loadMore();
+  }
+
   async loadMore(): Promise<void> {
     if (this.isLoading || !this.hasMore) return;
     await this.loadGoldLogList(false);
@@ -37,20 +52,18 @@ export class GoldLogController extends Controller {
   async loadGoldLogList(isRefresh: boolean): Promise<void> {
     // Dropped, not queued: the running request brings the page this one would ask for.
     if (this.isLoading) return;
-    if (isRefresh) {
-      this.currentPage = 1;
-      runInAction(() => {
-        this.goldLogs = [];
-        this.hasMore = true;
-      });
-    }
-    if (!this.hasMore) return;
+    // A refresh keeps the rows on screen until the first page has arrived: a failed one must
+    // not leave the user looking at an empty log.
+    if (!isRefresh && !this.hasMore) return;
     this.isLoading = true;
+    const page = isRefresh ? 1 : this.currentPage;
+    let failed = true;
     try {
-      const request = this.rewardClient.getGoldLogList(this.currentPage, this.pageSize);
+      const request = this.rewardClient.getGoldLogList(page, this.pageSize);
       const res = await (isRefresh ? addLoading(request) : request);
       const data = res.data;
       if (data !== undefined) {
+        failed = false;
         runInAction(() => {
           this.total = data.total;
           // Appending in place keeps a long list's cost per page flat.
@@ -58,12 +71,16 @@ export class GoldLogController extends Controller {
           else this.goldLogs.push(...data.rows);
           this.hasMore = this.goldLogs.length < data.total;
         });
-        this.currentPage += 1;
+        this.currentPage = page + 1;
       }
     } catch {
       // The envelope layer has shown the failure; the same page is asked for next time.
     } finally {
       this.isLoading = false;
+      runInAction(() => {
+        this.loadFailed = failed;
+        this.failedRefresh = failed && isRefresh;
+      });
     }
   }
 }

@@ -40,6 +40,30 @@ describe('GoldRankController.onInit', () => {
   });
 });
 
+describe('GoldRankController failures', () => {
+  test.each([
+    ['a refusal', () => Promise.reject(new Error('服务器错误'))],
+    ['an answer without data', () => ok(undefined)],
+  ])('%s is a failed load, not an empty board; a retry that succeeds clears it', async (_name, answer) => {
+    const { c, rewardClient, board } = setup({ type: 'daily' });
+    await c.loadRank();
+    rewardClient.getDailyRank.mockImplementationOnce(answer as never);
+    await c.retry();
+    expect(c.loadFailed).toBe(true);
+    expect(c.rankResponse).toBe(board);
+    await c.retry();
+    expect(c.loadFailed).toBe(false);
+    expect(rewardClient.getDailyRank).toHaveBeenCalledTimes(3);
+  });
+
+  test('loadRank still hands the error to its caller', async () => {
+    const { c, rewardClient } = setup({ type: 'daily' });
+    rewardClient.getDailyRank.mockImplementationOnce(() => Promise.reject(new Error('断网')) as never);
+    await expect(c.loadRank()).rejects.toThrow('断网');
+    expect(c.loadFailed).toBe(true);
+  });
+});
+
 describe('rankGap', () => {
   const board = [entry(1, 1, 300), entry(2, 2, 200), entry(3, 3, 180), entry(4, 4, 150), entry(5, 5, 120)];
   test.each([

@@ -16,13 +16,15 @@ export class GoldRankController extends Controller {
   readonly rewardClient: RewardClient;
   type = 'daily';
   rankResponse: GoldRankResponse = new GoldRankResponse();
+  /** The last load failed or brought no board; the board shown before stays. */
+  loadFailed = false;
   private readonly _routeArguments: () => unknown;
 
   constructor({ rewardClient, routeArguments }: GoldRankControllerDeps = {}) {
     super();
     this.rewardClient = rewardClient ?? new _RewardClient();
     this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments());
-    makeObservable(this, { type: observable, rankResponse: observable.ref });
+    makeObservable(this, { type: observable, rankResponse: observable.ref, loadFailed: observable });
   }
 
   get isDaily(): boolean {
@@ -38,14 +40,25 @@ export class GoldRankController extends Controller {
     this.loadRank().catch(() => {});
   }
 
+  /** Errors reach the caller; the page learns of them through `loadFailed`. */
   async loadRank(): Promise<void> {
-    const res = await addLoading(this.isDaily ? this.rewardClient.getDailyRank() : this.rewardClient.getMonthlyRank());
-    const data = res.data;
-    if (data !== undefined) {
+    let data: GoldRankResponse | undefined;
+    try {
+      const res = await addLoading(
+        this.isDaily ? this.rewardClient.getDailyRank() : this.rewardClient.getMonthlyRank(),
+      );
+      data = res.data;
+    } finally {
       runInAction(() => {
-        this.rankResponse = data;
+        if (data !== undefined) this.rankResponse = data;
+        this.loadFailed = data === undefined;
       });
     }
+  }
+
+  /** The page's retry: the envelope layer has reported the failure, so it is not thrown again. */
+  retry(): Promise<void> {
+    return this.loadRank().catch(() => {});
   }
 }
 

@@ -65,6 +65,21 @@ describe('TaskDetailController.onInit', () => {
     expect(c.taskDetails).toHaveLength(2);
     expect(AppLog.error).toHaveBeenCalledWith(expect.stringContaining('加载任务详情失败: '), expect.anything());
   });
+
+  test.each([
+    ['a refusal', () => Promise.reject(new ApiException('服务器拒绝', 500))],
+    ['an answer without data', () => ok(undefined)],
+  ])('%s is a failed load that keeps the steps shown; a retry that succeeds clears it', async (_name, answer) => {
+    const { c, taskClient } = setup();
+    await flush();
+    taskClient.taskListDetails.mockImplementationOnce(answer as never);
+    await c.loadTaskDetails();
+    expect(c.loadFailed).toBe(true);
+    expect(c.taskDetails).toHaveLength(2);
+    await c.retry();
+    expect(c.loadFailed).toBe(false);
+    expect(c.taskDetails).toHaveLength(2);
+  });
 });
 
 describe('TaskDetailController.checkIn', () => {
@@ -116,6 +131,42 @@ describe('TaskDetailController.checkIn', () => {
     AppEventBus.send(new RewardEvent(RewardCallbackEnum.onVerify, RewardEventSource.taskCheckIn));
     await flush();
     expect(taskClient.goldAdd.mock.calls).toEqual([[1, 2]]);
+  });
+
+  test('a step whose credit is on its way cannot be started again until the reload shows it', async () => {
+    const { c, taskClient } = setup();
+    await flush();
+    let answer!: (v: unknown) => void;
+    taskClient.goldAdd.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    const first = c.taskDetails[0];
+    await c.checkIn(first);
+    AppEventBus.send(new RewardEvent(RewardCallbackEnum.onVerify, RewardEventSource.taskCheckIn));
+    await flush();
+    expect(c.isCreditPending(first)).toBe(true);
+    jest.mocked(GREMoreAd.showRewardVideoAd).mockClear();
+    await c.checkIn(first);
+    AppEventBus.send(new RewardEvent(RewardCallbackEnum.onVerify, RewardEventSource.taskCheckIn));
+    expect(GREMoreAd.showRewardVideoAd).not.toHaveBeenCalled();
+    // Another step is free meanwhile.
+    expect(c.isCreditPending(c.taskDetails[1])).toBe(false);
+    answer({ success: true });
+    await flush();
+    expect(taskClient.goldAdd).toHaveBeenCalledTimes(1);
+    expect(c.isCreditPending(first)).toBe(false);
+  });
+
+  test.each([
+    ['credited', 1, () => ok({})],
+    ['refused', 0, () => Promise.reject(new ApiException('该任务今日已完成', 409))],
+  ])('a step %s: the profile is reloaded %i time(s) and the step is free again', async (_name, reloads, answer) => {
+    jest.mocked(isAdEnabled).mockReturnValue(false);
+    const { c, taskClient, reloadProfile } = setup();
+    await flush();
+    taskClient.goldAdd.mockImplementationOnce(answer as never);
+    await c.checkIn(c.taskDetails[0]);
+    await flush();
+    expect(reloadProfile).toHaveBeenCalledTimes(reloads);
+    expect(c.isCreditPending(c.taskDetails[0])).toBe(false);
   });
 
   test('a refused credit reloads nothing', async () => {

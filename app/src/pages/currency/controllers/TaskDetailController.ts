@@ -5,10 +5,10 @@ import type { TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
 import { addLoading } from '@/core/http';
 import { AppLog } from '@/core/log';
-import { Controller, Registry } from '@/core/registry';
+import { Controller } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
 import { GREMoreAd, isAdEnabled, RewardCallbackEnum, RewardEvent, RewardEventSource } from '@/sdk/ads';
-import { UserService } from '@/services/UserService';
+import { reloadProfileAfterCredit } from '@/services/UserService';
 
 import { requestRewardVideo } from './rewardVideo';
 
@@ -40,6 +40,10 @@ export class TaskDetailController extends Controller {
   taskId: number | undefined;
   title = '';
   pendingTask: TaskItem | undefined;
+  /** Steps whose credit is on its way: they cannot be started again until it has settled. */
+  readonly creditsPending = observable.set<number>();
+  /** The last load of the steps failed or brought no list; the steps shown stay. */
+  loadFailed = false;
   subscriptionId: string | undefined;
   private _index: number | undefined;
   private readonly _routeArguments: () => unknown;
@@ -48,9 +52,9 @@ export class TaskDetailController extends Controller {
   constructor({ taskClient, routeArguments, reloadProfile }: TaskDetailControllerDeps = {}) {
     super();
     this.taskClient = taskClient ?? new _TaskClient();
-    this._reloadProfile = reloadProfile ?? (() => Registry.maybeFind(UserService)?.getUserInfo());
+    this._reloadProfile = reloadProfile ?? reloadProfileAfterCredit;
     this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments());
-    makeObservable(this, { taskDetails: observable.ref, title: observable });
+    makeObservable(this, { taskDetails: observable.ref, title: observable, loadFailed: observable });
   }
 
   override onInit(): void {
@@ -76,14 +80,30 @@ export class TaskDetailController extends Controller {
     try {
       const res = await this.taskClient.taskListDetails(this.taskId);
       runInAction(() => {
-        this.taskDetails = res.data?.rows ?? [];
+        // An answer without a list is a broken one, not an empty task.
+        this.loadFailed = res.data === undefined;
+        if (res.data !== undefined) this.taskDetails = res.data.rows;
       });
     } catch (e) {
+      runInAction(() => {
+        this.loadFailed = true;
+      });
       AppLog.error(`加载任务详情失败: ${String(e)}`, { tag: TAG });
     }
   }
 
+  /** The page's retry, under the loading overlay like the first load. */
+  retry(): Promise<void> {
+    return addLoading(this.loadTaskDetails());
+  }
+
+  isCreditPending(item: TaskItem): boolean {
+    return this.creditsPending.has(item.id);
+  }
+
   async checkIn(item: TaskItem): Promise<void> {
+    // A second video for a credit already on its way would only be refused, or pay twice.
+    if (this.isCreditPending(item)) return;
     if (!isAdEnabled()) {
       this._credit(item);
       return;
@@ -102,13 +122,19 @@ export class TaskDetailController extends Controller {
   }
 
   private _credit(item: TaskItem): void {
-    addLoading(this.taskClient.goldAdd(GOLD_TYPE_TASK, item.id)).then(
-      () => {
-        this._reloadProfile();
-        return this.loadTaskDetails();
-      },
-      // The envelope layer has shown the refusal; the step stays open.
-      () => {},
-    );
+    if (this.isCreditPending(item)) return;
+    const id = item.id;
+    runInAction(() => this.creditsPending.add(id));
+    addLoading(this.taskClient.goldAdd(GOLD_TYPE_TASK, id))
+      .then(
+        () => {
+          this._reloadProfile();
+          // The step stays busy until the reloaded list shows it done.
+          return this.loadTaskDetails();
+        },
+        // The envelope layer has shown the refusal; the step stays open.
+        () => {},
+      )
+      .finally(() => runInAction(() => this.creditsPending.delete(id)));
   }
 }

@@ -99,28 +99,49 @@ describe('SuspensionCycle', () => {
     expect(o.onChange).not.toHaveBeenCalled();
   });
 
-  test('paused, no timer runs and the remaining time is kept', async () => {
-    const { cycle } = setup();
+  test('paused, no timer runs but the countdown keeps to the clock; a resume catches up', async () => {
+    const { cycle, o } = setup();
     await run(10);
     cycle.setPaused(true);
     expect(jest.getTimerCount()).toBe(0);
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect([cycle.phase, cycle.remainingSeconds]).toEqual(['counting', 20]);
+    await jest.advanceTimersByTimeAsync(15_000);
+    o.onChange.mockClear();
     cycle.setPaused(false);
-    await jest.advanceTimersByTimeAsync(19_500);
-    expect(cycle.phase).toBe('counting');
-    await jest.advanceTimersByTimeAsync(600);
+    expect([cycle.phase, cycle.remainingSeconds]).toEqual(['counting', 5]);
+    expect(o.onChange).toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(5_100);
     expect(cycle.phase).toBe('claimable');
   });
 
-  test('paused before the first countdown, it starts counting only once resumed', async () => {
+  test('hidden past the deadline, it is claimable the moment it is seen again', async () => {
+    const { cycle } = setup();
+    await run(1);
+    cycle.setPaused(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    cycle.setPaused(false);
+    expect([cycle.phase, cycle.remainingSeconds]).toEqual(['claimable', 0]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('paused before the first frame, the countdown still starts at once', async () => {
     const { cycle } = setup();
     cycle.setPaused(true);
-    await run(40);
-    expect([cycle.phase, cycle.remainingSeconds]).toEqual(['counting', SUSPENSION_SECONDS]);
+    await run(20);
     expect(jest.getTimerCount()).toBe(0);
     cycle.setPaused(false);
-    await run(SUSPENSION_SECONDS);
+    expect([cycle.phase, cycle.remainingSeconds]).toEqual(['counting', 10]);
+    await run(10);
     expect(cycle.phase).toBe('claimable');
+  });
+
+  test('the next countdown starts when the claim settles, even if the next frame comes late', async () => {
+    const { cycle } = setup();
+    await run(SUSPENSION_SECONDS);
+    cycle.setPaused(true);
+    cycle.tap();
+    // The claim's video covers the app for 12 seconds.
+    await jest.advanceTimersByTimeAsync(12_000);
+    cycle.setPaused(false);
+    expect([cycle.phase, cycle.remainingSeconds]).toEqual(['counting', SUSPENSION_SECONDS - 12]);
   });
 });

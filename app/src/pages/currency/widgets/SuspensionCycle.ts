@@ -18,9 +18,10 @@ export interface SuspensionCycleOptions {
 
 /**
  * The floating sign-in's cycle: a 30-second countdown, then claimable until tapped, then a new
- * countdown at once. Every timer it starts is cancelled by `dispose`, after which nothing it
- * scheduled does anything. While paused (tab hidden, app in the background) no timer runs and
- * the remaining time is kept.
+ * countdown at once. The countdown runs on wall-clock time from the moment it starts, whatever
+ * covers the app meanwhile (another tab, a page on top, a reward video, the background): pausing
+ * only stops the ticks that redraw it, and a resume catches up with the clock. Every timer it
+ * starts is cancelled by `dispose`, after which nothing it scheduled does anything.
  */
 export class SuspensionCycle {
   phase: SuspensionPhase = 'idle';
@@ -40,10 +41,10 @@ export class SuspensionCycle {
     return this._paused;
   }
 
-  /** Starts the first countdown after the next frame. */
+  /** Starts the first countdown now; its drawing begins with the next frame. */
   start(): void {
     if (this.phase !== 'idle') return;
-    this._afterFrame(() => this._count(SUSPENSION_SECONDS * 1000));
+    this._begin();
   }
 
   tap(): void {
@@ -65,12 +66,8 @@ export class SuspensionCycle {
     if (this.phase === 'disposed' || paused === this._paused) return;
     this._paused = paused;
     if (this.phase === 'counting') {
-      if (paused) {
-        this.remainingMs = Math.max(0, this._deadline - Date.now());
-        this._stopTick();
-      } else {
-        this._count(this.remainingMs);
-      }
+      if (paused) this._stopTick();
+      else this._resumeTick();
     }
     this._o.onChange();
   }
@@ -86,23 +83,32 @@ export class SuspensionCycle {
     this.phase = 'idle';
     this.remainingMs = SUSPENSION_SECONDS * 1000;
     this._o.onChange();
-    this._afterFrame(() => this._count(SUSPENSION_SECONDS * 1000));
+    this._begin();
   }
 
-  private _count(ms: number): void {
+  /** The deadline is fixed now, so a frame that comes late (a covered app) costs no time. */
+  private _begin(): void {
+    this._deadline = Date.now() + SUSPENSION_SECONDS * 1000;
+    this._afterFrame(() => this._count());
+  }
+
+  private _count(): void {
     if (this.phase === 'disposed') return;
     this.phase = 'counting';
-    this.remainingMs = ms;
+    this.remainingMs = Math.max(0, this._deadline - Date.now());
     this._o.onChange();
-    if (this._paused) return;
-    this._deadline = Date.now() + ms;
-    this._stopTick();
-    this._tick = setInterval(() => this._onTick(), TICK_MS);
+    if (!this._paused) this._resumeTick();
   }
 
-  private _onTick(): void {
+  private _resumeTick(): void {
+    this._stopTick();
+    this._onTick(true);
+    if (this.phase === 'counting') this._tick = setInterval(() => this._onTick(false), TICK_MS);
+  }
+
+  private _onTick(force: boolean): void {
     const left = Math.max(0, this._deadline - Date.now());
-    const changed = Math.ceil(left / 1000) !== this.remainingSeconds || left === 0;
+    const changed = force || Math.ceil(left / 1000) !== this.remainingSeconds || left === 0;
     this.remainingMs = left;
     if (left === 0) {
       this._stopTick();

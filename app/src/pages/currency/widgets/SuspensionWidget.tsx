@@ -38,7 +38,7 @@ function shakeTransform(t: Animated.Value) {
 }
 
 export interface SuspensionWidgetProps {
-  /** While hidden (another tab, a page on top, the app in the background) nothing runs. */
+  /** While hidden (another tab, a page on top, the app in the background) only its drawing pauses. */
   paused?: boolean;
 }
 

@@ -10,8 +10,20 @@ import { AppColors } from '@/ui/theme';
 const buttonLook = AppButtonStyle.primary({ horizontal: 18, vertical: 8 }, 18);
 
 /** One step of a task: its reward and the "打卡" button, disabled once the step is done. */
-export function TaskDetailItem({ item, onCheckIn }: { item: TaskItem; onCheckIn: () => void }) {
+export function TaskDetailItem({
+  item,
+  onCheckIn,
+  busy = false,
+}: {
+  item: TaskItem;
+  onCheckIn: () => void;
+  /** Its credit is on its way: not tappable, and announced as busy. */
+  busy?: boolean;
+}) {
   const title = item.title || '无标题';
+  let label = `打卡：${title}`;
+  if (item.isChecked) label += '，已完成';
+  else if (busy) label += '，正在领取';
   return (
     <View style={styles.row} testID="task-step">
       <View style={styles.icon}>
@@ -26,7 +38,8 @@ export function TaskDetailItem({ item, onCheckIn }: { item: TaskItem; onCheckIn:
       <ElevatedButtonDebounced
         buttonStyle={buttonLook}
         onTap={item.isChecked ? undefined : onCheckIn}
-        accessibilityLabel={item.isChecked ? `打卡：${title}，已完成` : `打卡：${title}`}
+        busy={busy && !item.isChecked}
+        accessibilityLabel={label}
         hitSlop={{ top: 6, bottom: 6, left: 4, right: 4 }}
         testID="task-step-check-in"
       >

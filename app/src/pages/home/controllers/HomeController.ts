@@ -43,10 +43,12 @@ export class HomeController extends Controller {
   }
 
   /** Asks again for whatever failed last time. */
-  retry(): void {
-    if (this.failed.has('type5')) void this.getDataType5();
-    if (this.failed.has('type6')) void this.getDataType6();
-    if (this.failed.has('banner')) void this.getBanner();
+  async retry(): Promise<void> {
+    const runs: Promise<void>[] = [];
+    if (this.failed.has('type5')) runs.push(this.getDataType5());
+    if (this.failed.has('type6')) runs.push(this.getDataType6());
+    if (this.failed.has('banner')) runs.push(this.getBanner());
+    await Promise.all(runs);
   }
 
   /** A random category from 1 to 5; the banner never shows type 6. */

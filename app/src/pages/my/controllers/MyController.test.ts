@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { isValidElement, type ReactElement } from 'react';
 
 import { GoldStatistics, UserInfo } from '@/api/models';
@@ -42,14 +43,37 @@ describe('MyController statistics', () => {
   test.each([
     ['refused', () => Promise.reject(new ApiException('服务器错误', 500))],
     ['answered without data', () => ok(undefined)],
-  ])('a request %s keeps the previous figures', async (_name, answer) => {
+  ])('a request %s keeps the previous figures and is a failure until a load succeeds', async (_name, answer) => {
     const { c, rewardClient } = setup();
     c.onInit();
     await flush();
-    rewardClient.getGoldStatistics.mockImplementation(answer as never);
+    expect(c.figuresFailed).toBe(false);
+    rewardClient.getGoldStatistics.mockImplementationOnce(answer as never);
     c.fetchGoldStatistics();
     await flush();
     expect(c.goldStatistics.todayGold).toBe(15);
+    expect(c.figuresFailed).toBe(true);
+    c.fetchGoldStatistics();
+    await flush();
+    expect(c.figuresFailed).toBe(false);
+  });
+
+  test('a failed profile load counts as a failed figure: the total may be stale', () => {
+    Registry.put(UserService, { userInfo: new UserInfo(), profileLoadFailed: true } as never);
+    expect(setup().c.figuresFailed).toBe(true);
+  });
+
+  test('every credit reloads the statistics, until the controller is closed', async () => {
+    const user = observable({ userInfo: new UserInfo({ userId: 42 }), creditReloads: 0 });
+    Registry.put(UserService, user as never);
+    const { c, rewardClient } = setup();
+    c.onInit();
+    runInAction(() => (user.creditReloads += 1));
+    await flush();
+    expect(rewardClient.getGoldStatistics).toHaveBeenCalledTimes(2);
+    c.onClose();
+    runInAction(() => (user.creditReloads += 1));
+    expect(rewardClient.getGoldStatistics).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
 
 import { _RewardClient, type RewardClient } from '@/api/clients/RewardClient';
@@ -21,12 +21,15 @@ export interface AppListItems {
 export class MyController extends Controller {
   readonly rewardClient: RewardClient;
   goldStatistics: GoldStatistics = new GoldStatistics();
+  /** The last load of today's and this month's figures failed; the figures shown stay. */
+  statisticsFailed = false;
   private _menuItems: readonly AppListItems[] | undefined;
+  private _stopFollowingCredits: (() => void) | undefined;
 
   constructor({ rewardClient }: { rewardClient?: RewardClient } = {}) {
     super();
     this.rewardClient = rewardClient ?? new _RewardClient();
-    makeObservable(this, { goldStatistics: observable.ref });
+    makeObservable(this, { goldStatistics: observable.ref, statisticsFailed: observable });
   }
 
   get userInfo(): UserInfo {
@@ -35,6 +38,17 @@ export class MyController extends Controller {
 
   override onInit(): void {
     this.fetchGoldStatistics();
+    // A credit anywhere reloads the profile's total; today's and this month's figures follow it,
+    // so the three never disagree.
+    this._stopFollowingCredits = reaction(
+      () => UserService.to.creditReloads,
+      () => this.fetchGoldStatistics(),
+    );
+  }
+
+  override onClose(): void {
+    this._stopFollowingCredits?.();
+    this._stopFollowingCredits = undefined;
   }
 
   /** Loads today's and this month's figures; a failure keeps the ones shown. */
@@ -42,15 +56,22 @@ export class MyController extends Controller {
     this.rewardClient.getGoldStatistics().then(
       (res) => {
         const data = res.data;
-        if (data !== undefined) {
-          runInAction(() => {
-            this.goldStatistics = data;
-          });
-        }
+        runInAction(() => {
+          if (data !== undefined) this.goldStatistics = data;
+          this.statisticsFailed = data === undefined;
+        });
       },
-      // The envelope layer has shown the failure toast.
-      () => {},
+      // The envelope layer has shown the failure toast; the page offers a retry.
+      () =>
+        runInAction(() => {
+          this.statisticsFailed = true;
+        }),
     );
+  }
+
+  /** Whether a figure on the page may be stale because its last load failed. */
+  get figuresFailed(): boolean {
+    return this.statisticsFailed || UserService.to.profileLoadFailed === true;
   }
 
   /** The figures again, when the page is seen after points may have been earned elsewhere. */

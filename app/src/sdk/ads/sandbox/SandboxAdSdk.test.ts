@@ -99,6 +99,8 @@ describe('SandboxAdSdk behind GREMoreAd', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(plays).toHaveLength(shown ? 1 : 0);
     expect(events).toEqual(expected);
+    // The video promises a reward only when its outcome verifies one.
+    if (shown) expect(plays[0].verifies).toBe(reward === 'verify-close');
   });
 
   test('closing before the end skips the reward: only onClose with the source', async () => {

@@ -103,6 +103,7 @@ export class SandboxAdSdk implements AdSdk {
     this.player({
       kind: 'reward',
       seconds,
+      verifies: reward === 'verify-close',
       onShown: () => {
         report((s) => s.rewardVideo.onShow());
         report((s) => s.rewardVideo.onEcpm({ sdkName: 'sandbox', ecpm: '0' }));

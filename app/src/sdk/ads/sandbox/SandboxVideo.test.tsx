@@ -4,11 +4,12 @@ import { OverlayHost, overlay } from '@/ui/overlay';
 
 import { showSandboxVideo, type SandboxPlayback } from './SandboxVideo';
 
-function playback(kind: SandboxPlayback['kind'], seconds: number) {
+function playback(kind: SandboxPlayback['kind'], seconds: number, verifies = kind === 'reward') {
   const calls: string[] = [];
   const p: SandboxPlayback = {
     kind,
     seconds,
+    verifies,
     onShown: () => calls.push('shown'),
     onClick: () => calls.push('click'),
     onFinished: () => calls.push('finished'),
@@ -37,6 +38,17 @@ describe('the sandbox test video', () => {
     fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
     expect(calls).toEqual(['shown', 'finished', 'closed:true']);
     expect(overlay.dialogs).toHaveLength(0);
+  });
+
+  test('a reward video that will not be verified never promises a reward', () => {
+    const { p } = playback('reward', 1, false);
+    render(<OverlayHost>{null}</OverlayHost>);
+    act(() => showSandboxVideo(p));
+    expect(screen.getByTestId('sandbox-video-countdown').props.children).toBe('1 秒');
+    expect(screen.getByTestId('sandbox-video-note').props.children).toBe('本次播放不验证奖励');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('播放完成，奖励未验证，可关闭广告')).toBeTruthy();
+    expect(screen.queryByText(/获得奖励/)).toBeNull();
   });
 
   test.each([

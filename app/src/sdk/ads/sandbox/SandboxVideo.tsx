@@ -8,6 +8,8 @@ import { SandboxBadge } from './SandboxBadge';
 export interface SandboxPlayback {
   kind: 'reward' | 'interstitial';
   seconds: number;
+  /** A reward video that will report its reward as verified once it has played to the end. */
+  verifies?: boolean;
   onShown(): void;
   onClick(): void;
   /** The countdown reached zero. */
@@ -44,9 +46,14 @@ export function SandboxVideoScreen({
   }, [left, done]);
 
   const reward = playback.kind === 'reward';
+  // Only a video that will be verified may promise a reward; the others say it will not come.
+  const verifies = reward && playback.verifies === true;
   let hint: string;
-  if (done) hint = reward ? '已获得奖励，可关闭广告' : '播放完成';
-  else hint = reward ? `${left} 秒后获得奖励` : `${left} 秒`;
+  if (done) hint = verifies ? '已获得奖励，可关闭广告' : reward ? '播放完成，奖励未验证，可关闭广告' : '播放完成';
+  else hint = verifies ? `${left} 秒后获得奖励` : `${left} 秒`;
+  let note: string | null = null;
+  if (verifies && !done) note = '提前关闭将不会获得奖励';
+  else if (reward && !verifies) note = '本次播放不验证奖励';
   return (
     <View style={styles.fill} accessibilityViewIsModal testID={`sandbox-${playback.kind}-video`}>
       <View style={styles.top}>
@@ -73,7 +80,11 @@ export function SandboxVideoScreen({
       >
         <Text style={styles.videoTitle}>测试广告</Text>
         <Text style={styles.videoText}>{TITLES[playback.kind]}（沙盒视频，不是真实广告）</Text>
-        {reward && !done ? <Text style={styles.videoNote}>提前关闭将不会获得奖励</Text> : null}
+        {note ? (
+          <Text style={styles.videoNote} testID="sandbox-video-note">
+            {note}
+          </Text>
+        ) : null}
       </Pressable>
     </View>
   );
