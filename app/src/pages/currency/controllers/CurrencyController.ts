@@ -31,7 +31,6 @@ export interface CurrencyControllerDeps {
   reminder?: () => CheckInReminder;
 }
 
-
 /** State of the 健康值 tab: today's check-ins of both rules and the task list. */
 export class CurrencyController extends Controller {
   static get to(): CurrencyController {
