@@ -232,7 +232,7 @@ describe('development endpoints', () => {
       ['127.0.0.1', '127.0.0.1:8080', 'http://127.0.0.1.evil.example', false],
     ];
     for (const [peer, host, origin, local] of cases) {
-      assert.equal(isLocalRequest(peer, host, origin), local, `${peer} ${host} ${origin}`);
+      assert.equal(isLocalRequest(peer, { host, origin }), local, `${peer} ${host} ${origin}`);
     }
   });
 
