@@ -177,12 +177,7 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
     color: process.stdout.isTTY === true && !process.env.NO_COLOR,
   });
   const objects = new ObjectStore(db, path.join(config.dataDir, 'bucket'));
-  const sockets = new SocketHub(
-    (token) => userOfToken(db, token, config.now()),
-    config.now,
-    log,
-    config.wsMaxPerUser,
-  );
+  const sockets = new SocketHub((token) => userOfToken(db, token, config.now()), config.now, log, config.wsMaxPerUser);
   const ctx: AppContext = {
     db,
     config,

@@ -20,7 +20,7 @@ export function statement(db: Db, sql: string): Database.Statement {
 }
 
 /** Each entry moves the schema one version up; never edit an entry that has shipped, append a new one. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

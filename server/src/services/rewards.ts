@@ -73,10 +73,13 @@ export function signIn(db: Db, userId: number, ruleType: number, now: Date, floa
       const wait = last?.at == null ? 0 : Math.ceil((last.at + floatingSeconds * 1000 - now.getTime()) / 1000);
       if (wait > 0) throw new Refusal(`悬浮签到过于频繁，请${wait}秒后再领取`, 429);
     }
-    statement(
-      db,
-      'INSERT INTO sign_ins (user_id, rule_type, day, create_time, claimed_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(userId, ruleType, day, formatDateTime(now), now.getTime());
+    statement(db, 'INSERT INTO sign_ins (user_id, rule_type, day, create_time, claimed_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      ruleType,
+      day,
+      formatDateTime(now),
+      now.getTime(),
+    );
     creditGold(db, userId, r.points, ruleType === 1 ? GoldType.signIn : GoldType.suspensionSignIn, r.logRemark, now);
   }).immediate();
   return rewardState(db, userId, ruleType, now);
@@ -136,9 +139,10 @@ export function rankBoard(
       ? (
           statement(
             db,
-            `SELECT (SELECT COUNT(*) FROM gold_totals WHERE kind = ?1 AND period = ?2 AND total > ?3)
-                  + (SELECT COUNT(*) FROM gold_totals WHERE kind = ?1 AND period = ?2 AND total = ?3 AND last_id < ?4) AS n`,
-          ).get(column, period, mine.total, mine.lastId) as { n: number }
+            `SELECT (SELECT COUNT(*) FROM gold_totals WHERE kind = @kind AND period = @period AND total > @total)
+                  + (SELECT COUNT(*) FROM gold_totals
+                      WHERE kind = @kind AND period = @period AND total = @total AND last_id < @lastId) AS n`,
+          ).get({ kind: column, period, total: mine.total, lastId: mine.lastId }) as { n: number }
         ).n
       : (
           statement(db, 'SELECT COUNT(*) AS n FROM gold_totals WHERE kind = ? AND period = ? AND total > 0').get(
