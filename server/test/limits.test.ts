@@ -216,6 +216,18 @@ describe('connection time-outs', () => {
     });
   });
 
+  test('an answer slower than the request time-out still arrives', async () => {
+    await withServer({ faults: true, requestTimeoutMs: 300, headersTimeoutMs: 200 }, async (s) => {
+      const rule = { method: 'GET', path: '/app/adApp/latest', fault: 'notJson', delayMs: 800 };
+      assert.equal((await s.api('POST', '/dev/faults', { json: { rules: [rule] } })).body.code, 200);
+      const res = await fetch(`${s.url}/app/adApp/latest`);
+      assert.equal(res.status, 200);
+      // The fault's own answer, held back past the time-out, not a 408 or a cut connection.
+      const text = await res.text();
+      assert.throws(() => JSON.parse(text), SyntaxError);
+    });
+  });
+
   test('a quiet WebSocket outlives the connection time-out', async () => {
     await withServer({ connectionTimeoutMs: 200, keepAliveTimeoutMs: 200 }, async (s) => {
       const { token } = await s.newUser('13500000301');
@@ -236,7 +248,8 @@ describe('connection time-outs', () => {
 });
 
 describe('WebSockets per user', () => {
-  test('one more than the cap closes the oldest', async () => {
+  // The pushed-out sockets' close is awaited: without a deadline a server that never closes them would hang the run.
+  test('one more than the cap closes the oldest', { timeout: 10_000 }, async () => {
     await withServer({ wsMaxPerUser: 3 }, async (s) => {
       const { token, userId } = await s.newUser('13500000401');
       const open = () =>
