@@ -37,6 +37,9 @@ export async function startServer(env = {}) {
       DATA_DIR: dataDir,
       DEV_MODE: '1',
       SMS_RESEND_SECONDS: '0',
+      // Long runs sign in again and again from this machine's address.
+      LOGIN_CLIENT_MAX_ATTEMPTS: '100000',
+      CHECK_PHONE_CLIENT_MAX: '100000',
       ...env,
     },
     stdio: 'ignore',

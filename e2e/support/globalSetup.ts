@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkDeviceLogs, clearRunArtifacts, reportAxeSummary, reportFaultTable } from './afterRun';
+import { BUILD_BUCKET } from './bucket';
 
 const repo = path.resolve(__dirname, '..', '..');
 
@@ -53,8 +54,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SMS_RESEND_SECONDS: '0',
       FAULTS: '1',
       FAULT_STALL_MS: '2000',
-      // Every journey signs up from this machine's address.
+      // Every journey signs up and in from this machine's address.
       SMS_CLIENT_MAX_SENDS: '100000',
+      LOGIN_CLIENT_MAX_ATTEMPTS: '100000',
+      LOGIN_TOTAL_MAX_ATTEMPTS: '100000',
+      CHECK_PHONE_CLIENT_MAX: '100000',
+      // Journeys fast-forward the page's clock past the floating sign-in's 30 s; the server's
+      // clock does not move with it.
+      FLOATING_SIGN_IN_SECONDS: '0',
+      // The web build uploads to the bucket address in its settings, forwarded to the test bucket,
+      // so its avatars carry that origin, not the test bucket's port.
+      COS_PUBLIC_URL: BUILD_BUCKET,
     },
     stdio: ['ignore', log, log],
     detached: true,

@@ -46,6 +46,37 @@ export interface ServerOptions {
   /** Password sign-in attempts per phone within `loginWindowSeconds` (default 10 in 15 minutes). */
   loginMaxAttempts?: number;
   loginWindowSeconds?: number;
+  /** Password sign-in attempts per client address within `loginWindowSeconds` (default 50). */
+  loginClientMaxAttempts?: number;
+  /** Password sign-in attempts of everybody together within `loginWindowSeconds` (default 2000). */
+  loginTotalMaxAttempts?: number;
+  /** Password hashes computed at once; further sign-ins wait in a queue (default 4). */
+  hashConcurrency?: number;
+  /** Sign-ins that may wait for a hash; beyond that they are refused at once (default 32). */
+  hashQueue?: number;
+  /** Phone look-ups per client address within `checkPhoneWindowSeconds` (default 60 in 10 minutes). */
+  checkPhoneClientMax?: number;
+  checkPhoneWindowSeconds?: number;
+  /**
+   * Least time between two floating sign-ins of one user (default 20 s). The app restarts its 30 s
+   * ring at the tap, before the reward video, so a genuine user's credits come closer than 30 s
+   * when the second video is shorter than the first; 20 s leaves room for that and still stops bursts.
+   */
+  floatingSignInSeconds?: number;
+  /** WebSockets one user may hold; a further one closes the oldest (default 10). */
+  wsMaxPerUser?: number;
+  /** Whole request (headers and body) must arrive within this (default 30 s). */
+  requestTimeoutMs?: number;
+  /** Request headers must arrive within this (default 10 s). */
+  headersTimeoutMs?: number;
+  /** An idle keep-alive connection is closed after this (default 5 s). */
+  keepAliveTimeoutMs?: number;
+  /** A connection on which nothing moves for this long is closed (default 120 s). */
+  connectionTimeoutMs?: number;
+  /** Origin of absolute links in answers; default the server's own address. */
+  publicUrl?: string;
+  /** Origin under which the bucket's objects are public (what avatars point at); default its own address. */
+  cosPublicUrl?: string;
   /** Demo users with daily points so leaderboards are never empty. Default true. */
   demoUsers?: boolean;
   /** Fault rules for client tests (/dev/faults); only in development mode. Default FAULTS=1. */
@@ -85,7 +116,21 @@ export interface ResolvedConfig {
   tokenTtlDays: number;
   bodyLimitBytes: number;
   shutdownGraceMs: number;
-  login: { maxAttempts: number; windowSeconds: number };
+  login: {
+    maxAttempts: number;
+    windowSeconds: number;
+    clientMaxAttempts: number;
+    totalMaxAttempts: number;
+    hashConcurrency: number;
+    hashQueue: number;
+  };
+  checkPhone: { clientMax: number; windowSeconds: number };
+  floatingSignInSeconds: number;
+  wsMaxPerUser: number;
+  timeouts: { requestMs: number; headersMs: number; keepAliveMs: number; connectionMs: number };
+  /** Null: the address the server listens on, known once it does. */
+  publicUrl: string | null;
+  cosPublicUrl: string | null;
   demoUsers: boolean;
   /** Present only when fault rules are enabled. */
   faults: { stallMs: number } | null;
@@ -120,6 +165,41 @@ function portFrom(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`invalid port: ${value}`);
   return n;
+}
+
+/** "https://api.example.com/" → "https://api.example.com"; only a bare http(s) origin is accepted. */
+function originFrom(value: string | undefined, name: string): string | null {
+  if (value === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // refused below
+  }
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new Error(`invalid origin: ${name}=${value}`);
+  }
+  return url.origin;
+}
+
+function timeoutsFrom(options: ServerOptions, env: NodeJS.ProcessEnv): ResolvedConfig['timeouts'] {
+  const requestMs = options.requestTimeoutMs ?? intFrom(env.REQUEST_TIMEOUT_MS) ?? 30_000;
+  const headersMs = options.headersTimeoutMs ?? intFrom(env.HEADERS_TIMEOUT_MS) ?? 10_000;
+  return {
+    requestMs,
+    // Node refuses a headers time-out longer than the whole request's.
+    headersMs: requestMs > 0 ? Math.min(headersMs, requestMs) : headersMs,
+    keepAliveMs: options.keepAliveTimeoutMs ?? intFrom(env.KEEP_ALIVE_TIMEOUT_MS) ?? 5000,
+    connectionMs: options.connectionTimeoutMs ?? intFrom(env.CONNECTION_TIMEOUT_MS) ?? 120_000,
+  };
 }
 
 /**
@@ -173,7 +253,20 @@ export function resolveConfig(options: ServerOptions, env: NodeJS.ProcessEnv = p
     login: {
       maxAttempts: options.loginMaxAttempts ?? intFrom(env.LOGIN_MAX_ATTEMPTS) ?? 10,
       windowSeconds: options.loginWindowSeconds ?? intFrom(env.LOGIN_WINDOW_SECONDS) ?? 900,
+      clientMaxAttempts: options.loginClientMaxAttempts ?? intFrom(env.LOGIN_CLIENT_MAX_ATTEMPTS) ?? 50,
+      totalMaxAttempts: options.loginTotalMaxAttempts ?? intFrom(env.LOGIN_TOTAL_MAX_ATTEMPTS) ?? 2000,
+      hashConcurrency: Math.max(1, options.hashConcurrency ?? intFrom(env.HASH_CONCURRENCY) ?? 4),
+      hashQueue: options.hashQueue ?? intFrom(env.HASH_QUEUE) ?? 32,
     },
+    checkPhone: {
+      clientMax: options.checkPhoneClientMax ?? intFrom(env.CHECK_PHONE_CLIENT_MAX) ?? 60,
+      windowSeconds: options.checkPhoneWindowSeconds ?? intFrom(env.CHECK_PHONE_WINDOW_SECONDS) ?? 600,
+    },
+    floatingSignInSeconds: options.floatingSignInSeconds ?? intFrom(env.FLOATING_SIGN_IN_SECONDS) ?? 20,
+    wsMaxPerUser: Math.max(1, options.wsMaxPerUser ?? intFrom(env.WS_MAX_PER_USER) ?? 10),
+    timeouts: timeoutsFrom(options, env),
+    publicUrl: originFrom(options.publicUrl ?? text(env.PUBLIC_URL), 'PUBLIC_URL'),
+    cosPublicUrl: originFrom(options.cosPublicUrl ?? text(env.COS_PUBLIC_URL), 'COS_PUBLIC_URL'),
     demoUsers: options.demoUsers ?? true,
     faults:
       dev && (options.faults ?? env.FAULTS === '1')

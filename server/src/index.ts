@@ -1,4 +1,4 @@
-import type http from 'node:http';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, {
@@ -27,7 +27,9 @@ import { rewardRoutes } from './routes/rewards.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import { userRoutes } from './routes/user.ts';
 import { DemoActivity } from './services/demoActivity.ts';
+import { HashGate } from './services/hashGate.ts';
 import { LoginThrottle } from './services/loginThrottle.ts';
+import { RateWindows } from './services/rateLimit.ts';
 import { SmsGateway } from './services/sms.ts';
 import { userOfToken } from './services/tokens.ts';
 import { siteRoutes } from './web/site.ts';
@@ -154,6 +156,16 @@ class RequestLines extends LogController {
   override serverListening(): void {}
 }
 
+/** How often Node looks for requests past their time-outs (its default is 30 s). */
+const CONNECTION_CHECK_MS = 1000;
+
+/** The interface as a URL host; a wildcard one is reached through loopback on this machine. */
+function reachableHost(host: string): string {
+  if (host === '0.0.0.0' || host === '') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 const isApiPath = (url: string): boolean => url.startsWith('/app/') || url.startsWith('/dev/');
 
 /** Builds the server without listening; `listen()` binds both ports. */
@@ -169,12 +181,15 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   const objects = new ObjectStore(db, path.join(config.dataDir, 'bucket'));
   // Without a permanent key the bucket refuses every write, and there is nothing to derive keys from.
   const issuer = config.cos.secretKey ? new CredentialIssuer(config.cos.secretKey) : null;
-  const sockets = new SocketHub((token) => userOfToken(db, token, config.now()), config.now, log);
+  const sockets = new SocketHub((token) => userOfToken(db, token, config.now()), config.now, log, config.wsMaxPerUser);
   const ctx: AppContext = {
     db,
     config,
     sms: new SmsGateway(config.sms, config.now, config.smsPrinter),
     logins: new LoginThrottle(config.login, config.now),
+    hashes: new HashGate(config.login.hashConcurrency, config.login.hashQueue),
+    phoneChecks: new RateWindows(config.checkPhone.clientMax, config.checkPhone.windowSeconds, config.now),
+    origins: { api: config.publicUrl ?? '', cos: config.cosPublicUrl ?? '' },
     sockets,
     demo: new DemoActivity(db),
     objects,
@@ -190,6 +205,20 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
     // One logger for every request: a child per request would only add a request id.
     childLoggerFactory: (logger) => logger,
     bodyLimit: config.bodyLimitBytes,
+    // Built here so that every time-out, the connection check's interval included, is ours.
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          requestTimeout: config.timeouts.requestMs,
+          headersTimeout: config.timeouts.headersMs,
+          keepAliveTimeout: config.timeouts.keepAliveMs,
+          connectionsCheckingInterval: CONNECTION_CHECK_MS,
+        },
+        handler,
+      );
+      server.setTimeout(config.timeouts.connectionMs);
+      return server;
+    },
     // A path the router cannot decode ("%ZZ") still gets the envelope on the API.
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       // These answers bypass the route life cycle, and with it the request line.
@@ -254,6 +283,11 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
     log,
     issuer && { issuer, accountExists: (userId) => accountExists.get(userId) !== undefined },
   );
+  // Object bodies may be large and slow to send, so the bucket has no whole-request limit; stalled
+  // headers, idle keep-alive and silent connections are cut as on the API.
+  bucket.headersTimeout = config.timeouts.headersMs;
+  bucket.keepAliveTimeout = config.timeouts.keepAliveMs;
+  bucket.setTimeout(config.timeouts.connectionMs);
 
   let closed: Promise<void> | null = null;
   // Requests in progress get the grace period to finish; then every connection is cut, so a
@@ -293,6 +327,8 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
     const port = (app.server.address() as AddressInfo).port;
     const cosPort = (bucket.address() as AddressInfo).port;
     const hostForUrl = config.host.includes(':') ? `[${config.host}]` : config.host;
+    ctx.origins.api = config.publicUrl ?? `http://${reachableHost(config.host)}:${port}`;
+    ctx.origins.cos = config.cosPublicUrl ?? `http://${reachableHost(config.host)}:${cosPort}`;
     return {
       url: `http://${hostForUrl}:${port}`,
       cosUrl: `http://${hostForUrl}:${cosPort}`,

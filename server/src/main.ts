@@ -14,7 +14,7 @@ function startFailure(error: unknown): string | null {
   if (e?.code === 'EACCES')
     return `No permission to listen on port ${e.port ?? ''}; choose a port above 1023 with PORT=…`;
   if (e?.code === 'EADDRNOTAVAIL') return `HOST=${process.env.HOST ?? ''} is not an address of this machine.`;
-  if (e instanceof Error && /^invalid (number|port): /.test(e.message)) return `Setting refused: ${e.message}`;
+  if (e instanceof Error && /^invalid (number|port|origin): /.test(e.message)) return `Setting refused: ${e.message}`;
   return null;
 }
 

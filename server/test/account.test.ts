@@ -295,14 +295,27 @@ describe('profile operations', () => {
     assert.equal((await s.api('GET', '/app/user/info', { token })).body.data.nickName, '小明');
   });
 
-  test('avatar accepts http(s) addresses only', async () => {
-    const { token } = await s.newUser('13800000041');
+  test("an avatar must be an object of this server's bucket in the user's own avatar folder", async () => {
+    const { token, userId } = await s.newUser('13800000041');
+    const own = `${s.cosUrl}/lumo/user/${userId}/avatar/`;
     for (const avatar of [
       'javascript:alert(1)',
       'ftp://host/a.png',
       '/static/a.png',
       'data:image/png;base64,AAAA',
       '',
+      'http://10.0.0.1:6379/lumo/user/1/avatar/img_1.png',
+      `https://evil.example/lumo/user/${userId}/avatar/img_1.png`,
+      `${s.url}/lumo/user/${userId}/avatar/img_1.png`,
+      `${s.cosUrl}/lumo/user/${userId + 1}/avatar/img_1.png`,
+      `${s.cosUrl}/user/${userId}/logs/a.xlog`,
+      `${own}`,
+      `${own}../../${userId + 1}/avatar/img_1.png`,
+      `${own}%2e%2e/img_1.png`,
+      `${own}a%2Fb.png`,
+      `${own}img_1.png?x=1`,
+      `${own}img_1.png#x`,
+      own.replace('http://', 'http://user:pw@') + 'img_1.png',
     ]) {
       assert.equal(
         (await s.api('PUT', '/app/user/avatar', { form: { avatar }, token })).body.msg,
@@ -310,9 +323,23 @@ describe('profile operations', () => {
         avatar,
       );
     }
-    const url = 'http://127.0.0.1:8081/lumo/user/1/avatar/img_12345.png';
+    // What the app's upload answers: the bucket origin and the key under the user's folder.
+    const url = `${own}img_12345.png`;
     assert.equal((await s.api('PUT', '/app/user/avatar', { form: { avatar: url }, token })).body.code, 200);
     assert.equal((await s.api('GET', '/app/user/info', { token })).body.data.avatar, url);
+  });
+
+  test('behind a configured public bucket origin, avatars must use that origin', async () => {
+    const g = await startTestServer({ cosPublicUrl: 'https://cdn.tavori.example/' });
+    try {
+      const { token, userId } = await g.newUser('13800000042');
+      const set = async (avatar: string) =>
+        (await g.api('PUT', '/app/user/avatar', { form: { avatar }, token })).body.code;
+      assert.equal(await set(`${g.cosUrl}/lumo/user/${userId}/avatar/img_1.png`), 400);
+      assert.equal(await set(`https://cdn.tavori.example/lumo/user/${userId}/avatar/img_1.png`), 200);
+    } finally {
+      await g.close();
+    }
   });
 
   test('phone binding needs the code sent to that user and a free number', async () => {

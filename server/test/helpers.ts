@@ -59,6 +59,10 @@ export async function startTestServer(options: ServerOptions & { start?: Date } 
     smsResendSeconds: 0,
     // Every test signs its users up from 127.0.0.1; the per-client limit has its own tests.
     smsClientMaxSends: 10_000,
+    loginClientMaxAttempts: 10_000,
+    checkPhoneClientMax: 10_000,
+    // Tests credit points through quick floating sign-ins; the interval has its own tests.
+    floatingSignInSeconds: 0,
     cosSecretId: COS_ID,
     cosSecretKey: COS_KEY,
     cosBucket: 'tavori-test-1250000000',
@@ -134,12 +138,26 @@ export interface RawAnswer {
 /** A request whose path goes out exactly as written (fetch would resolve "..": we must not). */
 export function rawRequest(
   baseUrl: string,
-  options: { method: string; path: string; headers?: Record<string, string>; body?: Buffer | string },
+  options: {
+    method: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: Buffer | string;
+    /** Another loopback address (127.0.0.2, …) to send from, as another client would. */
+    localAddress?: string;
+  },
 ): Promise<RawAnswer> {
   const url = new URL(baseUrl);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: url.hostname, port: url.port, method: options.method, path: options.path, headers: options.headers },
+      {
+        host: url.hostname,
+        port: url.port,
+        method: options.method,
+        path: options.path,
+        headers: options.headers,
+        localAddress: options.localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

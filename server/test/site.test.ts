@@ -91,16 +91,22 @@ describe('articles', () => {
     assert.equal(cover.headers.get('content-type'), 'image/svg+xml');
   });
 
-  test('URLs follow the Host the client used', async () => {
-    const res = await rawRequest(s.url, {
-      method: 'GET',
-      path: '/app/article/list?type=1',
-      headers: { host: '10.0.2.2:8080' },
-    });
-    const body = JSON.parse(res.body.toString());
-    assert.ok(
-      body.rows.filter((a: any) => a.status === 0).every((a: any) => a.url.startsWith('http://10.0.2.2:8080/static/')),
-    );
+  test('URLs follow the configured public origin, not the Host the client names', async () => {
+    // An emulator reaches the machine as 10.0.2.2; the server is told so instead of trusting Host.
+    const g = await startTestServer({ publicUrl: 'http://10.0.2.2:8080' });
+    try {
+      const res = await rawRequest(g.url, {
+        method: 'GET',
+        path: '/app/article/list?type=1',
+        headers: { host: 'evil.example' },
+      });
+      const body = JSON.parse(res.body.toString());
+      const articles = body.rows.filter((a: any) => a.status === 0);
+      assert.ok(articles.length > 0);
+      assert.ok(articles.every((a: any) => a.url.startsWith('http://10.0.2.2:8080/static/')));
+    } finally {
+      await g.close();
+    }
   });
 });
 
@@ -232,7 +238,7 @@ describe('development endpoints', () => {
       ['127.0.0.1', '127.0.0.1:8080', 'http://127.0.0.1.evil.example', false],
     ];
     for (const [peer, host, origin, local] of cases) {
-      assert.equal(isLocalRequest(peer, host, origin), local, `${peer} ${host} ${origin}`);
+      assert.equal(isLocalRequest(peer, { host, origin }), local, `${peer} ${host} ${origin}`);
     }
   });
 

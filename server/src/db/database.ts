@@ -20,7 +20,7 @@ export function statement(db: Db, sql: string): Database.Statement {
 }
 
 /** Each entry moves the schema one version up; never edit an entry that has shipped, append a new one. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -171,6 +171,40 @@ const MIGRATIONS: string[] = [
     md5_hex TEXT NOT NULL,
     PRIMARY KEY (upload_id, part_number)
   );
+  `,
+  // Exact claim times for the floating sign-in's interval; running totals per user and period, so
+  // a leaderboard reads its top rows and one user's place from an index instead of every log.
+  `
+  ALTER TABLE sign_ins ADD COLUMN claimed_at INTEGER;
+  CREATE INDEX sign_ins_user_rule ON sign_ins(user_id, rule_type, id);
+  CREATE TABLE gold_totals (
+    kind TEXT NOT NULL,
+    period TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    total INTEGER NOT NULL,
+    last_id INTEGER NOT NULL,
+    PRIMARY KEY (kind, period, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX gold_totals_rank ON gold_totals(kind, period, total DESC, last_id);
+  CREATE INDEX gold_totals_user ON gold_totals(user_id);
+  INSERT INTO gold_totals (kind, period, user_id, total, last_id)
+    SELECT 'day', day, user_id, SUM(points_gold), MAX(id) FROM gold_logs GROUP BY day, user_id;
+  INSERT INTO gold_totals (kind, period, user_id, total, last_id)
+    SELECT 'month', month, user_id, SUM(points_gold), MAX(id) FROM gold_logs GROUP BY month, user_id;
+  CREATE TRIGGER gold_logs_total_insert AFTER INSERT ON gold_logs BEGIN
+    INSERT INTO gold_totals (kind, period, user_id, total, last_id) VALUES ('day', NEW.day, NEW.user_id, NEW.points_gold, NEW.id)
+      ON CONFLICT (kind, period, user_id) DO UPDATE SET total = total + excluded.total, last_id = MAX(last_id, excluded.last_id);
+    INSERT INTO gold_totals (kind, period, user_id, total, last_id) VALUES ('month', NEW.month, NEW.user_id, NEW.points_gold, NEW.id)
+      ON CONFLICT (kind, period, user_id) DO UPDATE SET total = total + excluded.total, last_id = MAX(last_id, excluded.last_id);
+  END;
+  CREATE TRIGGER gold_logs_total_delete AFTER DELETE ON gold_logs BEGIN
+    UPDATE gold_totals SET total = total - OLD.points_gold,
+        last_id = COALESCE((SELECT MAX(id) FROM gold_logs WHERE day = OLD.day AND user_id = OLD.user_id), 0)
+      WHERE kind = 'day' AND period = OLD.day AND user_id = OLD.user_id;
+    UPDATE gold_totals SET total = total - OLD.points_gold,
+        last_id = COALESCE((SELECT MAX(id) FROM gold_logs WHERE month = OLD.month AND user_id = OLD.user_id), 0)
+      WHERE kind = 'month' AND period = OLD.month AND user_id = OLD.user_id;
+  END;
   `,
 ];
 

@@ -259,7 +259,7 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
 
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request: FastifyRequest) => {
-      if (!isLocalRequest(request.socket.remoteAddress, request.headers.host, request.headers.origin)) {
+      if (!isLocalRequest(request.socket.remoteAddress, request.headers)) {
         throw new Refusal('仅允许本机访问', 403);
       }
     });

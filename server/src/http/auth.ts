@@ -22,15 +22,11 @@ export function requireUser(scope: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-/** The scheme and host the client used, for absolute links to demo content. */
-export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : 'localhost';
-  return `${request.protocol}://${safeHost}`;
-}
-
-/** Demo content is stored with site-relative paths; the client needs absolute addresses. */
-export function absolute(request: FastifyRequest, url: string | null): string | null {
+/**
+ * Demo content is stored with site-relative paths; the client needs absolute addresses. They use
+ * the configured public origin, never the request's Host header, which any client may set.
+ */
+export function absolute(ctx: AppContext, url: string | null): string | null {
   if (url === null) return null;
-  return url.startsWith('/static/') ? originOf(request) + url : url;
+  return url.startsWith('/static/') ? ctx.origins.api + url : url;
 }

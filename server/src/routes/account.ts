@@ -8,6 +8,8 @@ import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { issueToken, revokeTokensOf } from '../services/tokens.ts';
 import { redeemSandboxCode } from '../services/wechat.ts';
 import { statement } from '../db/database.ts';
+import { retryText } from '../services/rateLimit.ts';
+import { clientKey } from '../services/sms.ts';
 
 export const PHONE_PATTERN = /^1\d{10}$/;
 const DEVICE_FIELDS = ['deviceUnique', 'deviceModel', 'deviceOsVersion', 'appVersion', 'deviceBrand'] as const;
@@ -59,6 +61,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/app/check/phone', async (request) => {
     const phone = validPhone(bodyOf(request));
+    // The answer tells whether a number is registered: one address may not walk through many.
+    const wait = ctx.phoneChecks.take(clientKey(request.ip));
+    if (wait !== null) throw new Refusal(`查询过于频繁，${retryText(wait)}`, 429);
     const row = statement(db, 'SELECT 1 FROM users WHERE phone = ?').get(phone);
     return ok({ isRegistered: row !== undefined });
   });
@@ -81,7 +86,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (statement(db, 'SELECT 1 FROM users WHERE phone = ?').get(phone))
       throw new Refusal('该手机号已注册，请直接登录', 409);
     ctx.sms.verify(phone, code, 'account');
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await ctx.hashes.run(() => hashPassword(password));
     const userName = statement(db, 'SELECT 1 FROM users WHERE user_name = ?').get(phone)
       ? `${phone}_${crypto.randomBytes(3).toString('hex')}`
       : phone;
@@ -107,11 +112,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = textParam(params, 'password') ?? '';
     if (phone === '' || password === '') throw new Refusal('请输入手机号和密码');
     if (!PHONE_PATTERN.test(phone)) throw new Refusal('手机号码格式不正确');
-    ctx.logins.attempt(phone);
+    ctx.logins.attempt(phone, request.ip);
     const user = statement(db, 'SELECT id, password_hash AS hash FROM users WHERE phone = ?').get(phone) as
       { id: number; hash: string | null } | undefined;
     // One message for an unknown phone and a wrong password, and the same work for both.
-    const matches = await verifyPassword(password, user?.hash ?? null);
+    const matches = await ctx.hashes.run(() => verifyPassword(password, user?.hash ?? null));
     if (!user || !matches) throw new Refusal('手机号或密码错误');
     ctx.logins.succeeded(phone);
     return signIn(user.id, 'password', params);
@@ -128,7 +133,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = statement(db, 'SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
     if (!user) throw new Refusal('该手机号未注册');
     ctx.sms.verify(phone, code, 'account');
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await ctx.hashes.run(() => hashPassword(password));
     statement(db, 'UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(
       passwordHash,
       formatDateTime(ctx.now()),

@@ -92,7 +92,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     ).all(...args, pageSize, offset) as { url: string; icon: string }[];
     return page(
       total,
-      rows.map((row) => ({ ...row, url: absolute(request, row.url), icon: absolute(request, row.icon) })),
+      rows.map((row) => ({ ...row, url: absolute(ctx, row.url), icon: absolute(ctx, row.icon) })),
     );
   });
 }

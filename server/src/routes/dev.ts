@@ -1,3 +1,4 @@
+import type http from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { Refusal, ok } from '../http/envelope.ts';
@@ -27,19 +28,20 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/** Headers a reverse proxy adds: a request carrying one may come from anywhere through it. */
+const PROXY_HEADERS = ['x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'forwarded', 'via'] as const;
+
 /**
  * A request from this machine that no foreign web page made: a loopback peer alone is not enough,
- * since a browser on this machine is a loopback peer too. A foreign page shows in the Origin header
- * (a form post needs no preflight), a DNS-rebound name in the Host header.
+ * since a browser on this machine is a loopback peer too, and so is a reverse proxy on this
+ * machine, which shows in its headers. A foreign page shows in the Origin header (a form post
+ * needs no preflight), a DNS-rebound name in the Host header.
  */
-export function isLocalRequest(
-  peer: string | undefined,
-  host: string | undefined,
-  origin: string | undefined,
-): boolean {
+export function isLocalRequest(peer: string | undefined, headers: http.IncomingHttpHeaders): boolean {
   if (!isLoopback(peer)) return false;
-  if (!LOOPBACK_HOST.test(host ?? '')) return false;
-  return origin === undefined || isLoopbackOrigin(origin);
+  if (PROXY_HEADERS.some((name) => headers[name] !== undefined)) return false;
+  if (!LOOPBACK_HOST.test(headers.host ?? '')) return false;
+  return headers.origin === undefined || isLoopbackOrigin(headers.origin);
 }
 
 /** Switches for tests and demos; registered only in development mode and answered only to local requests. */
@@ -48,7 +50,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request: FastifyRequest) => {
-      if (!isLocalRequest(request.socket.remoteAddress, request.headers.host, request.headers.origin)) {
+      if (!isLocalRequest(request.socket.remoteAddress, request.headers)) {
         throw new Refusal('仅允许本机访问', 403);
       }
     });

@@ -11,12 +11,9 @@ import { statement } from '../db/database.ts';
 export function rewardRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const withAbsoluteAvatars = (
-    request: FastifyRequest,
-    board: { rankList: GoldRank[]; currentUserRank: GoldRank },
-  ) => ({
-    rankList: board.rankList.map((entry) => ({ ...entry, avatar: absolute(request, entry.avatar) })),
-    currentUserRank: { ...board.currentUserRank, avatar: absolute(request, board.currentUserRank.avatar) },
+  const withAbsoluteAvatars = (board: { rankList: GoldRank[]; currentUserRank: GoldRank }) => ({
+    rankList: board.rankList.map((entry) => ({ ...entry, avatar: absolute(ctx, entry.avatar) })),
+    currentUserRank: { ...board.currentUserRank, avatar: absolute(ctx, board.currentUserRank.avatar) },
   });
 
   app.register(async (scope) => {
@@ -33,7 +30,7 @@ export function rewardRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.post('/app/reward/today/signIn', async (request: FastifyRequest) => {
       const ruleType = intParam(bodyOf(request), 'ruleType');
       if (ruleType !== 1 && ruleType !== 2) throw new Refusal('签到类型不存在');
-      return ok(signIn(db, request.userId, ruleType, ctx.now()), '签到成功');
+      return ok(signIn(db, request.userId, ruleType, ctx.now(), ctx.config.floatingSignInSeconds), '签到成功');
     });
 
     scope.get('/app/reward/signIn/streak', async (request: FastifyRequest) =>
@@ -69,7 +66,7 @@ export function rewardRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.get('/app/gold/rank/daily', async (request: FastifyRequest) => {
       const now = ctx.now();
       ctx.demo.ensure(now);
-      return ok(withAbsoluteAvatars(request, rankBoard(db, 'day', dayKey(now), request.userId)));
+      return ok(withAbsoluteAvatars(rankBoard(db, 'day', dayKey(now), request.userId)));
     });
 
     scope.get('/app/gold/rank/monthly', async (request: FastifyRequest) => {
@@ -79,7 +76,7 @@ export function rewardRoutes(app: FastifyInstance, ctx: AppContext): void {
       const year = intParam(query, 'year') ?? now.getFullYear();
       const month = intParam(query, 'month') ?? now.getMonth() + 1;
       if (year < 2000 || year > 2100 || month < 1 || month > 12) throw new Refusal('年份或月份不正确');
-      return ok(withAbsoluteAvatars(request, rankBoard(db, 'month', monthKeyOf(year, month), request.userId)));
+      return ok(withAbsoluteAvatars(rankBoard(db, 'month', monthKeyOf(year, month), request.userId)));
     });
   });
 }

@@ -36,7 +36,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
         total,
         rows.map(({ steps, done, ...task }) => ({
           ...task,
-          icon: absolute(request, task.icon),
+          icon: absolute(ctx, task.icon),
           isChecked: steps > 0 && done >= steps,
         })),
       );
@@ -66,7 +66,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       } & Record<string, unknown>)[];
       return page(
         total,
-        rows.map(({ done, ...step }) => ({ ...step, icon: absolute(request, step.icon), isChecked: done === 1 })),
+        rows.map(({ done, ...step }) => ({ ...step, icon: absolute(ctx, step.icon), isChecked: done === 1 })),
       );
     });
 

@@ -22,15 +22,27 @@ interface UserRow {
 }
 
 const MAX_AVATAR_URL = 1024;
+/** One object name below the user's avatar folder, as the app's uploads name them. */
+const AVATAR_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._~-]{1,200}$/;
 
-function isHttpUrl(text: string): boolean {
-  if (text.length > MAX_AVATAR_URL) return false;
+/**
+ * An avatar is an object this server's bucket holds for the user: every phone that shows a
+ * leaderboard loads it, so a foreign or internal address must never get there. Answers the
+ * address in its normal form, or null.
+ */
+export function avatarOf(text: string, bucketOrigin: string, userId: number): string | null {
+  if (text.length > MAX_AVATAR_URL) return null;
+  let url: URL;
   try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+    url = new URL(text);
   } catch {
-    return false;
+    return null;
   }
+  if (url.origin !== bucketOrigin || url.username !== '' || url.password !== '') return null;
+  if (url.search !== '' || url.hash !== '' || text.includes('?') || text.includes('#')) return null;
+  const prefix = `/lumo/user/${userId}/avatar/`;
+  if (!url.pathname.startsWith(prefix)) return null;
+  return AVATAR_NAME.test(url.pathname.slice(prefix.length)) ? url.href : null;
 }
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -66,7 +78,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
         email: user.email,
         phonenumber: user.phone,
         sex: user.sex,
-        avatar: absolute(request, user.avatar),
+        avatar: absolute(ctx, user.avatar),
         totalGold: user.totalGold,
         status: user.status,
         isReal: user.isReal,
@@ -82,8 +94,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
 
     scope.put('/app/user/avatar', async (request: FastifyRequest) => {
-      const avatar = (textParam(bodyOf(request), 'avatar') ?? '').trim();
-      if (!isHttpUrl(avatar)) throw new Refusal('头像地址无效');
+      const avatar = avatarOf((textParam(bodyOf(request), 'avatar') ?? '').trim(), ctx.origins.cos, request.userId);
+      if (avatar === null) throw new Refusal('头像地址无效');
       touch(request.userId, 'avatar', avatar);
       return ok(null, '修改成功');
     });

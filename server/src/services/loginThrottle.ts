@@ -1,56 +1,54 @@
 import { Refusal } from '../http/envelope.ts';
+import { RateWindows, retryText } from './rateLimit.ts';
+import { clientKey } from './sms.ts';
 
 export interface LoginThrottleSettings {
   /** Password attempts allowed per phone within one window before sign-in is refused. */
   maxAttempts: number;
   windowSeconds: number;
+  /** Attempts per client address (an IPv6 /64 counts as one), whatever the phones. */
+  clientMaxAttempts: number;
+  /** Attempts of all clients together. */
+  totalMaxAttempts: number;
 }
 
-interface Window {
-  startedAt: number;
-  attempts: number;
-}
-
-const PRUNE_ABOVE = 1000;
+const TOTAL = '';
 
 /**
- * Limits password guessing per phone number. An attempt is counted before its password is checked,
- * so concurrent guesses cannot slip past the limit while the hashes are being computed; a correct
- * password clears the count. Unknown phones are counted alike, so the answer reveals nothing.
+ * Limits password guessing per phone number, per client address and overall. An attempt is counted
+ * before its password is checked, so concurrent guesses cannot slip past a limit while the hashes
+ * are being computed, and a refused attempt costs no hash; a correct password clears the phone's
+ * count only. Unknown phones are counted alike, so the answer reveals nothing.
  */
 export class LoginThrottle {
-  private readonly windows = new Map<string, Window>();
+  private readonly phones: RateWindows;
+  private readonly clients: RateWindows;
+  private readonly total: RateWindows;
 
   constructor(
     private readonly settings: LoginThrottleSettings,
-    private readonly now: () => Date,
-  ) {}
+    now: () => Date,
+  ) {
+    this.phones = new RateWindows(settings.maxAttempts, settings.windowSeconds, now);
+    this.clients = new RateWindows(settings.clientMaxAttempts, settings.windowSeconds, now);
+    this.total = new RateWindows(settings.totalMaxAttempts, settings.windowSeconds, now);
+  }
 
-  /** Counts one attempt, or refuses it when the phone has used up its attempts of this window. */
-  attempt(phone: string): void {
-    const now = this.now().getTime();
-    const length = this.settings.windowSeconds * 1000;
-    this.prune(now, length);
-    let window = this.windows.get(phone);
-    if (!window || now >= window.startedAt + length) {
-      window = { startedAt: now, attempts: 0 };
-      this.windows.set(phone, window);
+  /** Counts one attempt, or refuses it when the phone, the client or everybody has used up the window. */
+  attempt(phone: string, clientAddress?: string): void {
+    const client = clientKey(clientAddress);
+    const phoneWait = this.phones.wait(phone);
+    if (phoneWait !== null) {
+      throw new Refusal(`密码错误次数过多，请${Math.max(1, Math.ceil(phoneWait / 60))}分钟后再试`, 429);
     }
-    if (window.attempts >= this.settings.maxAttempts) {
-      const minutes = Math.max(1, Math.ceil((window.startedAt + length - now) / 60_000));
-      throw new Refusal(`密码错误次数过多，请${minutes}分钟后再试`, 429);
-    }
-    window.attempts += 1;
+    const busy = this.clients.wait(client) ?? this.total.wait(TOTAL);
+    if (busy !== null) throw new Refusal(`登录尝试过于频繁，${retryText(busy)}`, 429);
+    this.phones.take(phone);
+    this.clients.take(client);
+    this.total.take(TOTAL);
   }
 
   succeeded(phone: string): void {
-    this.windows.delete(phone);
-  }
-
-  private prune(now: number, length: number): void {
-    if (this.windows.size < PRUNE_ABOVE) return;
-    for (const [phone, window] of this.windows) {
-      if (now >= window.startedAt + length) this.windows.delete(phone);
-    }
+    this.phones.clear(phone);
   }
 }

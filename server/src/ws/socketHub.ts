@@ -14,6 +14,8 @@ export interface WebSocketMessage {
 }
 
 const MAX_FRAME_BYTES = 64 * 1024;
+/** Close code of a socket pushed out by a newer one of the same user. */
+export const SOCKET_LIMIT_CODE = 4429;
 
 /**
  * The "/ws?token=…" channel: authenticates at the handshake, confirms with "connected", answers
@@ -28,11 +30,15 @@ export class SocketHub {
   readonly accepted = new Map<number, number>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly byUser = new Map<number, Set<WebSocket>>();
+  /** Sockets pushed out by newer ones whose close handshake has not finished. */
+  private readonly leaving = new Set<WebSocket>();
 
   constructor(
     private readonly authenticate: (token: string) => number | null,
     private readonly now: () => Date,
     private readonly log: ServerLog,
+    /** Open sockets one user may hold; one more closes the oldest. */
+    private readonly maxPerUser = Number.POSITIVE_INFINITY,
   ) {}
 
   attach(server: http.Server): void {
@@ -67,6 +73,7 @@ export class SocketHub {
 
   close(): Promise<void> {
     for (const sockets of this.byUser.values()) for (const socket of sockets) socket.terminate();
+    for (const socket of this.leaving) socket.terminate();
     return new Promise((resolve) => this.wss.close(() => resolve()));
   }
 
@@ -107,6 +114,15 @@ export class SocketHub {
     }
     let sockets = this.byUser.get(userId);
     if (!sockets) this.byUser.set(userId, (sockets = new Set()));
+    // A set iterates in insertion order, so the first entries are the oldest sockets. They leave
+    // the set at once: their close handshake may take a while, and the count must hold meanwhile.
+    for (const old of sockets) {
+      if (sockets.size < this.maxPerUser) break;
+      sockets.delete(old);
+      this.leaving.add(old);
+      old.once('close', () => this.leaving.delete(old));
+      old.close(SOCKET_LIMIT_CODE, 'too many sockets');
+    }
     sockets.add(ws);
     ws.on('close', () => {
       sockets.delete(ws);
