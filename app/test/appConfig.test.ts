@@ -80,8 +80,8 @@ describe('a production build and permanent object-storage keys', () => {
     expect(() => collectSettings(env, production, () => {}, noFiles)).not.toThrow();
   });
 
-  test('the public config of a release carries no secret, a development one its development keys', () => {
-    expect(JSON.stringify(configFor({ APP_ENV: 'production' }))).not.toContain(DEV_SECRET);
-    expect(JSON.stringify(configFor({ APP_ENV: 'development' }))).toContain(DEV_SECRET);
+  // The development key stays with the server (its own settings file): no build carries it.
+  test.each(['production', 'development'])('the public config of a %s build carries no secret', (env) => {
+    expect(JSON.stringify(configFor({ APP_ENV: env }))).not.toContain(DEV_SECRET);
   });
 });
