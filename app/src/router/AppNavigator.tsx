@@ -14,7 +14,8 @@ import { useColorScheme } from 'react-native';
 
 import { AppLog, textOf } from '@/core/log';
 import { onBackKey } from '@/core/platform/backKey';
-import { Registry } from '@/core/registry';
+import { Registry, RouteScopeContext } from '@/core/registry';
+import { connectHistoryNavigator } from '@/ui/overlay/browserBack';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { AppRouter, PAGE_OBJECT_ROUTE, type AppRoute, type RouteModule } from './AppRouter';
@@ -30,12 +31,20 @@ import { createAppStack } from './stackNavigator';
 
 const Stack = createAppStack<Record<string, RouteParams>>();
 
-/** Takes the route's binding before its page first renders and releases it when the page goes. */
+/**
+ * Takes the route's binding before its page first renders and releases it when the page goes. The
+ * page finds the controllers built for its own route, whatever route of the same type is closing.
+ */
 function BoundPage({ module }: { module: RouteModule }) {
-  const [release] = useState(() => Registry.bindRoute(module.binding?.() ?? []));
+  const routeKey = useRoute().key;
+  const [release] = useState(() => Registry.bindRoute(module.binding?.() ?? [], routeKey));
   useEffect(() => release, [release]);
   const Page = module.page;
-  return <Page />;
+  return (
+    <RouteScopeContext.Provider value={release.scope}>
+      <Page />
+    </RouteScopeContext.Provider>
+  );
 }
 
 /** Loads the route's page on first use, with the loading view meanwhile and a retry if it fails. */
@@ -62,7 +71,8 @@ function withBinding(route: AppRoute): ComponentType {
     }, [loaded, attempt]);
     useEffect(() => () => closePush(params?.k), [params?.k]);
 
-    if (loaded) return <BoundPage module={loaded} />;
+    // Keyed by the push: a route key the navigator hands out again gets a page of its own.
+    if (loaded) return <BoundPage key={params?.k} module={loaded} />;
     if (failed) {
       return (
         <RouteLoadFailedView
@@ -138,6 +148,14 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
         if (!top) return false;
         if (top.barrierDismissible) overlay.closeDialog();
         return true;
+      }),
+    [],
+  );
+  useEffect(
+    () =>
+      connectHistoryNavigator({
+        getState: () => (navigationRef.isReady() ? navigationRef.getState() : undefined),
+        onState: (listener) => navigationRef.addListener('state', (e) => listener(e.data.state)),
       }),
     [],
   );
