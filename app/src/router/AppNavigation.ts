@@ -61,7 +61,18 @@ export class AppNavigation {
   /** Removes every route and dialog and opens `name` alone. */
   static offAllNamed(name: string): void {
     overlay.closeAllDialogs();
-    whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })));
+    whenReady(() => {
+      // The same stack, one route deep: the browser history then steps back to the stack's first
+      // entry and writes the route there, so back from it never reaches a page of the stack before
+      // (after a sign-out and a new sign-in, say). A new stack would only replace the current entry.
+      const state = navigationRef.getRootState();
+      if (state?.stale !== false) {
+        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+        return;
+      }
+      const stack = { ...state, index: 0, routes: [{ name }], preloadedRoutes: [] };
+      navigationRef.dispatch(CommonActions.reset(stack as Parameters<typeof CommonActions.reset>[0]));
+    });
   }
 
   /**

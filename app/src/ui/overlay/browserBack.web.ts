@@ -174,6 +174,9 @@ export function installBrowserBack(): () => void {
 
   const sequencer: Sequencer = {
     enqueue(op) {
+      // A dialog closed in the same action as this navigation is seen by the reaction only when
+      // that action ends: bring the entry in line first, so the navigation never writes over it.
+      if (op.kind === 'navigate') queue.push({ kind: 'guard' });
       queue.push(op);
       pump();
     },
