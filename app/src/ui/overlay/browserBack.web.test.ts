@@ -201,6 +201,22 @@ describe('browser back over dialogs', () => {
     expect(browser.urls()).toEqual(['/appx', '/appx']);
   });
 
+  test('the navigator rewriting its entry after the guard went in keeps the guard, and the entry below gets the rewrite', async () => {
+    start(['/appx', '/app-settings']);
+    openDialog();
+    // The navigator's write (same entry id, path fixed) lands on the guard: its step back came in
+    // before the guard was pushed.
+    browser.history.replaceState({ id: '/app-settings', at: 2 }, '', '/app-settings?k=2');
+    expect(browser.urls()).toEqual(['/appx', '/app-settings', '/app-settings?k=2']);
+    overlay.closeDialog();
+    await flush();
+    expect(browser.pending).toBe(1); // still recognised as the guard: taken back
+    await browser.deliver();
+    expect(browser.index).toBe(1);
+    expect(browser.current).toEqual({ state: { id: '/app-settings', at: 2 }, url: '/app-settings?k=2' });
+    expect(navigator.seenPops).toBe(0);
+  });
+
   test('navigation runs at once while the history is quiet', () => {
     start(['/login']);
     const ran = jest.fn();

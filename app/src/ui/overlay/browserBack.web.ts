@@ -80,6 +80,8 @@ export function installBrowserBack(): () => void {
   let settling = 0;
   let navigator: HistoryNavigator | undefined;
   let shownState: unknown;
+  // What the navigator wrote over the guard, for the entry the guard copies.
+  let baseWrite: { data: unknown; url?: string | URL | null } | undefined;
 
   const navigatorBehind = () =>
     navigator !== undefined && connected === navigator && navigator.getState() !== shownState;
@@ -95,6 +97,7 @@ export function installBrowserBack(): () => void {
 
   const pushGuard = () => {
     baseId = entryId();
+    baseWrite = undefined;
     history.pushState({ ...((history.state as object | null) ?? {}), [MARK]: true }, '', window.location.href);
     guarded = true;
   };
@@ -126,6 +129,19 @@ export function installBrowserBack(): () => void {
     }
   };
 
+  // The navigator rewrites the entry it believes current once its own step back has landed; when
+  // a guard went in first, that entry is the guard. The guard keeps its mark, and the entry it
+  // copies gets the navigator's content once it is current again.
+  const nativeReplace = history.replaceState.bind(history);
+  history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+    if (guarded && onGuard() && !(data as GuardState | null)?.[MARK]) {
+      baseWrite = { data, url };
+      nativeReplace({ ...((data as object | null) ?? {}), [MARK]: true }, unused, url);
+      return;
+    }
+    nativeReplace(data, unused, url);
+  };
+
   // Counts every step back, the navigator's too, so nothing is written before its popstate.
   const nativeGo = history.go.bind(history);
   const nativeBack = history.back.bind(history);
@@ -144,7 +160,11 @@ export function installBrowserBack(): () => void {
     const requested = traversals > 0;
     if (requested) traversals -= 1;
     const toBase = guarded && !onGuard() && entryId() === baseId;
-    if (toBase) event.stopImmediatePropagation();
+    if (toBase) {
+      event.stopImmediatePropagation();
+      if (baseWrite) nativeReplace(baseWrite.data, '', baseWrite.url);
+    }
+    if (!guarded || toBase) baseWrite = undefined;
     if (requested && ownTraversal) {
       ownTraversal = false;
       guarded = onGuard();
@@ -200,6 +220,7 @@ export function installBrowserBack(): () => void {
     offConnected?.();
     dispose();
     window.removeEventListener('popstate', onPop, true);
+    history.replaceState = nativeReplace;
     history.go = nativeGo;
     history.back = nativeBack;
     history.forward = nativeForward;
