@@ -152,3 +152,51 @@ test.describe('task detail', () => {
     void consoleErrors;
   });
 });
+
+test.describe('a page opened while the previous one of its kind is closing', () => {
+  const cases = [
+    {
+      kind: 'task',
+      first: ['task-open', 0],
+      next: ['task-open', 1],
+      page: 'task-detail-page',
+      was: '每日饮水打卡',
+      is: '健康运动打卡',
+    },
+    {
+      kind: 'leaderboard',
+      first: ['feature-daily-rank', 0],
+      next: ['feature-monthly-rank', 0],
+      page: 'gold-rank-page',
+      was: '每日排行榜',
+      is: '每月排行榜',
+    },
+  ] as const;
+  for (const c of cases) {
+    test(`the next ${c.kind} shows its own content`, async ({ page, consoleErrors }) => {
+      await signedInUser(page);
+      await page.goto(baseURL() + '/currency');
+      await page.getByTestId(c.first[0]).nth(c.first[1]).click();
+      await expect(page.getByTestId(c.page)).toContainText(c.was);
+      // The back tap and the next tap land in one task, as a quick second tap does during the back
+      // animation: the new page starts from its own arguments, not from the closing page's controller.
+      await page.evaluate(
+        ([pageId, openId, nth]) => {
+          const back = document.querySelector(`[data-testid="${pageId}"] [aria-label="返回"]`) as HTMLElement;
+          const open = document.querySelectorAll(`[data-testid="${openId}"]`)[nth] as HTMLElement;
+          back.click();
+          open.click();
+        },
+        [c.page, c.next[0], c.next[1]] as const,
+      );
+      const next = page.getByTestId(c.page);
+      await expect(next).toContainText(c.is);
+      await expect(next).not.toContainText(c.was);
+      // The first page is gone: one step back is the rewards center.
+      await page.goBack();
+      await expect(page.getByTestId('currency-page')).toBeVisible();
+      await expect(page.getByTestId(c.page)).toHaveCount(0);
+      void consoleErrors;
+    });
+  }
+});

@@ -1,8 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 
-import { expect, test } from '../support/app';
+import { baseURL, expect, test } from '../support/app';
 import { signIn } from '../support/account';
+import { openAppSettings } from '../support/settings';
 import { openSignedIn, skipSplash } from '../support/shell';
+
+/** Two animation frames: the app has handled the popstate and drawn what it leads to. */
+const drawn = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 test.describe('main tab shell', () => {
   test.use({ adSandbox: { seconds: 2, splash: 'show', interstitial: 'show' } });
@@ -84,6 +89,33 @@ test.describe('banner strip', () => {
     await signIn(page, account.phone, account.password);
     await expect(page).toHaveURL(/\/appx/);
     await expect(page.getByTestId('banner-strip').getByTestId('sandbox-banner-ad')).toBeVisible();
+    void consoleErrors;
+  });
+});
+
+test.describe('history across sessions', () => {
+  test('after a sign-out and a new sign-in, browser back never reopens a page of the old session', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const account = await openSignedIn(page);
+    await openAppSettings(page);
+    await page.getByTestId('settings-logout').click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await signIn(page, account.phone, account.password);
+    await expect(page).toHaveURL(/\/appx/);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+
+    // Back either leaves the app or stays on the shell; it never bounces into the settings.
+    for (let press = 0; press < 3; press++) {
+      await page.goBack();
+      if (!page.url().startsWith(baseURL())) break;
+      await drawn(page);
+      await expect(page).not.toHaveURL(/app-settings/);
+      await expect(page.getByTestId('app-settings-page')).toHaveCount(0);
+      await expect(page.getByTestId('tab-bar')).toBeVisible();
+    }
     void consoleErrors;
   });
 });

@@ -110,6 +110,20 @@ describe('AppNavigation', () => {
     expect(dialogResult).toBeUndefined();
   });
 
+  test('offAllNamed keeps the stack itself, so the browser steps back to its first entry', async () => {
+    render(<AppNavigator initialRoute="/appx" />);
+    await flush();
+    const key = navigationRef.getRootState()?.key;
+    act(() => void AppNavigation.toNamed('/app-settings'));
+    await flush();
+    act(() => AppNavigation.offAllNamed('/login'));
+    await flush();
+    // A new stack key would read as a replaced navigator, and the history would only overwrite the
+    // settings entry, leaving the shell's entry of the old session behind it.
+    expect(navigationRef.getRootState()?.key).toBe(key);
+    expect(AppNavigation.stack()).toEqual(['/login']);
+  });
+
   test('sign-in cycles and pushes reuse a few route keys instead of a new one each time', async () => {
     render(<AppNavigator initialRoute="/login" />);
     await flush();

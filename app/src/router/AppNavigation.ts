@@ -2,6 +2,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import { createElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 
 import { AlertDialogCard } from '@/ui/overlay/AlertDialogCard';
+import { whenHistoryIdle } from '@/ui/overlay/browserBack';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { PAGE_OBJECT_ROUTE } from './routeNames';
@@ -28,15 +29,16 @@ function textOf(node: ReactNode): string | undefined {
 // Navigation asked for before the navigator is mounted (a 401 on the first request, say) runs once it is.
 let pending: Action[] = [];
 
+// In a browser, navigation also waits for the history to be quiet (a closed dialog's entry taken back).
 function whenReady(action: Action): void {
-  if (navigationRef.isReady()) action();
+  if (navigationRef.isReady()) whenHistoryIdle(action);
   else pending.push(action);
 }
 
 export function flushPendingNavigation(): void {
   const actions = pending;
   pending = [];
-  actions.forEach((a) => a());
+  actions.forEach((a) => whenHistoryIdle(a));
 }
 
 function push<T>(name: string, extra: { arguments?: unknown; page?: ReactElement }): Promise<T | undefined> {
@@ -59,7 +61,18 @@ export class AppNavigation {
   /** Removes every route and dialog and opens `name` alone. */
   static offAllNamed(name: string): void {
     overlay.closeAllDialogs();
-    whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })));
+    whenReady(() => {
+      // The same stack, one route deep: the browser history then steps back to the stack's first
+      // entry and writes the route there, so back from it never reaches a page of the stack before
+      // (after a sign-out and a new sign-in, say). A new stack would only replace the current entry.
+      const state = navigationRef.getRootState();
+      if (state?.stale !== false) {
+        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+        return;
+      }
+      const stack = { ...state, index: 0, routes: [{ name }], preloadedRoutes: [] };
+      navigationRef.dispatch(CommonActions.reset(stack as Parameters<typeof CommonActions.reset>[0]));
+    });
   }
 
   /**
@@ -70,14 +83,16 @@ export class AppNavigation {
   static back(result?: unknown): void {
     if (overlay.closeDialog(result)) return;
     if (!navigationRef.isReady()) return;
-    const route = navigationRef.getCurrentRoute();
-    settlePush((route?.params as { k?: string } | undefined)?.k, result);
-    if (navigationRef.canGoBack()) {
-      navigationRef.dispatch(StackActions.pop());
-      return;
-    }
-    const home = homeRoute();
-    if (route?.name !== home) AppNavigation.offAllNamed(home);
+    whenHistoryIdle(() => {
+      const route = navigationRef.getCurrentRoute();
+      settlePush((route?.params as { k?: string } | undefined)?.k, result);
+      if (navigationRef.canGoBack()) {
+        navigationRef.dispatch(StackActions.pop());
+        return;
+      }
+      const home = homeRoute();
+      if (route?.name !== home) AppNavigation.offAllNamed(home);
+    });
   }
 
   /** A modal alert dialog with the given title, content and action row; yields its result. */

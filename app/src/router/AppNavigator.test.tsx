@@ -3,13 +3,32 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AppLog } from '@/core/log';
-import { bind, Controller, Registry } from '@/core/registry';
+import { bind, Controller, Registry, useController } from '@/core/registry';
 
 import { AppNavigation } from './AppNavigation';
 import { AppNavigator } from './AppNavigator';
 import { resetLoadedRoutes } from './routeLoader';
 
 class SlowController extends Controller {}
+
+/** Built from the arguments of the route on top when its page first asks for it. */
+class DetailController extends Controller {
+  static closed: string[] = [];
+  label = '';
+  override onInit() {
+    this.label = AppNavigation.currentArguments<{ label: string }>()?.label ?? '';
+  }
+  override onClose() {
+    DetailController.closed.push(this.label);
+  }
+}
+function DetailPage() {
+  return <Text>{`detail ${useController(DetailController).label}`}</Text>;
+}
+const mockDetail = {
+  page: DetailPage,
+  binding: () => [bind(DetailController, () => new DetailController())],
+};
 
 // Every load of '/slow' waits for the test to settle it.
 const mockLoads: { resolve: (module: unknown) => void; reject: (e: Error) => void }[] = [];
@@ -29,6 +48,7 @@ jest.mock('@/router/AppRouter', () => {
       getRoutes: () => [
         { name: '/login', load: () => ({ page: () => <T>login page</T> }) },
         { name: '/slow', load: slow },
+        { name: '/detail', load: () => mockDetail },
       ],
     },
   };
@@ -165,5 +185,26 @@ describe('a page that throws while rendering', () => {
     expect(await screen.findByText('页面出错了')).toBeTruthy();
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+});
+
+describe('controllers of pushed routes', () => {
+  test('a route pushed while one of its type is closing gets a controller of its own arguments', async () => {
+    DetailController.closed = [];
+    render(<AppNavigator initialRoute="/login" />);
+    act(() => void AppNavigation.toNamed('/detail', { arguments: { label: 'one' } }));
+    await flush();
+    expect(screen.getByText('detail one')).toBeTruthy();
+
+    // Back and the next push in one go, as a second tap during the back animation.
+    act(() => {
+      AppNavigation.back();
+      void AppNavigation.toNamed('/detail', { arguments: { label: 'two' } });
+    });
+    await flush();
+    expect(screen.getByText('detail two')).toBeTruthy();
+    expect(screen.queryByText('detail one')).toBeNull();
+    expect(DetailController.closed).toEqual(['one']);
+    expect(AppNavigation.stack()).toEqual(['/login', '/detail']);
   });
 });

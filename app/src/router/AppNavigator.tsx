@@ -14,8 +14,9 @@ import { useColorScheme } from 'react-native';
 
 import { AppLog, textOf } from '@/core/log';
 import { onBackKey } from '@/core/platform/backKey';
-import { Registry } from '@/core/registry';
+import { Registry, RouteScopeContext } from '@/core/registry';
 import { ErrorBoundary, PageErrorView } from '@/ui/errors';
+import { connectHistoryNavigator } from '@/ui/overlay/browserBack';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { AppRouter, PAGE_OBJECT_ROUTE, type AppRoute, type RouteModule } from './AppRouter';
@@ -42,16 +43,20 @@ function PageBoundary({ tag, children }: { tag: string; children: ReactNode }) {
 
 /**
  * Takes the route's binding before its page first renders and releases it when the page goes. The
- * boundary sits inside, so that this view still commits (and later releases) when the page throws.
+ * page finds the controllers built for its own route, whatever route of the same type is closing.
+ * The boundary sits inside, so that this view still commits (and later releases) when the page throws.
  */
 function BoundPage({ module, name }: { module: RouteModule; name: string }) {
-  const [release] = useState(() => Registry.bindRoute(module.binding?.() ?? []));
+  const routeKey = useRoute().key;
+  const [release] = useState(() => Registry.bindRoute(module.binding?.() ?? [], routeKey));
   useEffect(() => release, [release]);
   const Page = module.page;
   return (
-    <PageBoundary tag={`page ${name}`}>
-      <Page />
-    </PageBoundary>
+    <RouteScopeContext.Provider value={release.scope}>
+      <PageBoundary tag={`page ${name}`}>
+        <Page />
+      </PageBoundary>
+    </RouteScopeContext.Provider>
   );
 }
 
@@ -79,7 +84,8 @@ function withBinding(route: AppRoute): ComponentType {
     }, [loaded, attempt]);
     useEffect(() => () => closePush(params?.k), [params?.k]);
 
-    if (loaded) return <BoundPage module={loaded} name={route.name} />;
+    // Keyed by the push: a route key the navigator hands out again gets a page of its own.
+    if (loaded) return <BoundPage key={params?.k} module={loaded} name={route.name} />;
     if (failed) {
       return (
         <RouteLoadFailedView
@@ -155,6 +161,14 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
         if (!top) return false;
         if (top.barrierDismissible) overlay.closeDialog();
         return true;
+      }),
+    [],
+  );
+  useEffect(
+    () =>
+      connectHistoryNavigator({
+        getState: () => (navigationRef.isReady() ? navigationRef.getState() : undefined),
+        onState: (listener) => navigationRef.addListener('state', (e) => listener(e.data.state)),
       }),
     [],
   );

@@ -65,4 +65,42 @@ describe('Registry', () => {
     expect(Registry.isRegistered(Counted)).toBe(false);
     releaseB(); // a second release is harmless
   });
+
+  test('routes bound under their keys each get a fresh instance; a closing one keeps its own until released', () => {
+    const made: string[] = [];
+    const factoryFor = (name: string) => () => {
+      made.push(name);
+      return new Counted();
+    };
+    const closing = Registry.bindRoute([bind(Counted, factoryFor('first'))], '/task-detail-0');
+    const first = Registry.find(Counted, closing.scope);
+    // The next route of the same type is pushed while the first is still on its way out.
+    const next = Registry.bindRoute([bind(Counted, factoryFor('second'))], '/task-detail-0');
+    const second = Registry.find(Counted, next.scope);
+    expect(second).not.toBe(first);
+    expect(made).toEqual(['first', 'second']);
+    expect(Registry.find(Counted, closing.scope)).toBe(first);
+    expect(Registry.find(Counted)).toBe(second); // a lookup by type alone gets the newest route's
+
+    closing();
+    expect(first.closes).toBe(1);
+    expect(second.closes).toBe(0);
+    expect(Registry.find(Counted, next.scope)).toBe(second);
+    next();
+    expect(second.closes).toBe(1);
+    expect(Registry.isRegistered(Counted)).toBe(false);
+  });
+
+  test('a type registered outside routes is shared by every route that binds it', () => {
+    Registry.lazyPut(Counted, () => new Counted());
+    const shell = Registry.bindRoute([bind(Counted, () => new Counted())], '/appx-0');
+    const settings = Registry.bindRoute([bind(Counted, () => new Counted())], '/my-0');
+    const shared = Registry.find(Counted, shell.scope);
+    expect(Registry.find(Counted, settings.scope)).toBe(shared);
+    settings();
+    expect(shared.closes).toBe(0);
+    shell();
+    expect(shared.closes).toBe(1);
+    expect(Registry.isRegistered(Counted)).toBe(true);
+  });
 });

@@ -15,7 +15,22 @@ interface Entry {
   createdByRoute: boolean;
 }
 
+/** A controller a route's binding built for that route alone. */
+interface Scoped {
+  scope: string;
+  factory: () => unknown;
+  instance?: unknown;
+}
+
+/** Releases a route's binding; `scope` names the route's own controllers for `find`. */
+export interface RouteRelease {
+  (): void;
+  readonly scope?: string;
+}
+
 export class RegistryError extends Error {}
+
+let scopeCounter = 0;
 
 /**
  * Process-wide lookup of services and controllers by type. Lazy entries are built on the first
@@ -23,6 +38,8 @@ export class RegistryError extends Error {}
  */
 export class Registry {
   private static entries = new Map<Type<unknown>, Entry>();
+  /** Per type, the instances of routes bound under a route key, oldest first. */
+  private static scoped = new Map<Type<unknown>, Scoped[]>();
 
   static put<T>(type: Type<T>, instance: T, options: { permanent?: boolean } = {}): T {
     Registry.delete(type, { force: true });
@@ -52,15 +69,31 @@ export class Registry {
   }
 
   static isRegistered(type: Type<unknown>): boolean {
-    return Registry.entries.has(type);
+    return Registry.entries.has(type) || (Registry.scoped.get(type)?.length ?? 0) > 0;
   }
 
   /** Whether an instance exists now (a lazy entry that was never found has none). */
   static isBuilt(type: Type<unknown>): boolean {
-    return Registry.entries.get(type)?.instance !== undefined;
+    if (Registry.entries.get(type)?.instance !== undefined) return true;
+    return (Registry.scoped.get(type) ?? []).some((s) => s.instance !== undefined);
   }
 
-  static find<T>(type: Type<T>): T {
+  /**
+   * The instance for `type`. With a route's `scope`, the one that route's binding holds; otherwise
+   * (or when that route binds no such type) the shared entry, or else the newest route's.
+   */
+  static find<T>(type: Type<T>, scope?: string): T {
+    const list = Registry.scoped.get(type);
+    const own = scope === undefined ? undefined : list?.find((s) => s.scope === scope);
+    const scoped = own ?? (Registry.entries.has(type) ? undefined : list?.[list.length - 1]);
+    if (scoped) {
+      if (scoped.instance === undefined) {
+        const instance = scoped.factory();
+        scoped.instance = instance;
+        (instance as Lifecycle).onInit?.();
+      }
+      return scoped.instance as T;
+    }
     const entry = Registry.entries.get(type);
     if (!entry) throw new RegistryError(`${type.name} is not registered`);
     if (entry.instance === undefined) {
@@ -73,7 +106,7 @@ export class Registry {
   }
 
   static maybeFind<T>(type: Type<T>): T | undefined {
-    return Registry.entries.has(type) ? Registry.find(type) : undefined;
+    return Registry.isRegistered(type) ? Registry.find(type) : undefined;
   }
 
   /**
@@ -82,7 +115,12 @@ export class Registry {
    */
   static delete(type: Type<unknown>, options: { force?: boolean } = {}): boolean {
     const entry = Registry.entries.get(type);
-    if (!entry) return false;
+    if (!entry) {
+      const newest = Registry.scoped.get(type)?.at(-1);
+      if (!newest) return false;
+      Registry.dropScoped(type, newest);
+      return true;
+    }
     if (entry.permanent && !options.force) return false;
     const instance = entry.instance as Lifecycle | undefined;
     if (entry.factory && !entry.createdByRoute && !options.force) {
@@ -94,8 +132,54 @@ export class Registry {
     return true;
   }
 
-  /** A route binding takes hold of its controllers when the route is pushed. */
-  static bindRoute(bindings: readonly RouteBinding[]): () => void {
+  private static dropScoped(type: Type<unknown>, scoped: Scoped): void {
+    const list = Registry.scoped.get(type) ?? [];
+    const at = list.indexOf(scoped);
+    if (at < 0) return;
+    list.splice(at, 1);
+    if (list.length === 0) Registry.scoped.delete(type);
+    (scoped.instance as Lifecycle | undefined)?.onClose?.();
+  }
+
+  /**
+   * A route binding takes hold of its controllers when the route is pushed. Given the route's key,
+   * each controller not registered outside routes is built for this route alone: a route of the
+   * same type still closing keeps its own instance until its release, and the new one starts from
+   * its own arguments. The release's `scope` finds the route's instances.
+   */
+  static bindRoute(bindings: readonly RouteBinding[], routeKey?: string): RouteRelease {
+    if (routeKey !== undefined) return Registry.bindScoped(bindings, routeKey);
+    return Registry.bindShared(bindings);
+  }
+
+  private static bindScoped(bindings: readonly RouteBinding[], routeKey: string): RouteRelease {
+    scopeCounter += 1;
+    const scope = `${routeKey}#${scopeCounter}`;
+    const shared: RouteBinding[] = [];
+    const own: [Type<unknown>, Scoped][] = [];
+    for (const binding of bindings) {
+      const [type, factory] = binding;
+      const entry = Registry.entries.get(type);
+      // Registered at start-up (the shell's tab controllers): shared by type, as before.
+      if (entry && !entry.createdByRoute) shared.push(binding);
+      else {
+        const scoped: Scoped = { scope, factory };
+        Registry.scoped.set(type, [...(Registry.scoped.get(type) ?? []), scoped]);
+        own.push([type, scoped]);
+      }
+    }
+    const releaseShared = Registry.bindShared(shared);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      for (const [type, scoped] of [...own].reverse()) Registry.dropScoped(type, scoped);
+      releaseShared();
+    };
+    return Object.assign(release, { scope });
+  }
+
+  private static bindShared(bindings: readonly RouteBinding[]): RouteRelease {
     for (const [type, factory] of bindings) {
       const entry = Registry.entries.get(type);
       if (entry) {
@@ -121,6 +205,10 @@ export class Registry {
 
   /** Drops every entry, running `onClose` on built instances. For tests and process teardown. */
   static reset(): void {
+    for (const [type, list] of [...Registry.scoped.entries()].reverse()) {
+      for (const scoped of [...list].reverse()) Registry.dropScoped(type, scoped);
+    }
+    Registry.scoped.clear();
     for (const type of [...Registry.entries.keys()].reverse()) Registry.delete(type, { force: true });
     Registry.entries.clear();
   }

@@ -1,4 +1,4 @@
 export { Registry, RegistryError, bind } from './Registry';
-export type { Type, Lifecycle, RouteBinding } from './Registry';
+export type { Type, Lifecycle, RouteBinding, RouteRelease } from './Registry';
 export { Controller } from './Controller';
-export { useController } from './useController';
+export { RouteScopeContext, useController } from './useController';
