@@ -42,7 +42,8 @@ beforeEach(() => {
 });
 
 function originalSize(width: number, height: number) {
-  jest.spyOn(Image, 'getSize').mockResolvedValue({ width, height });
+  // The promise form of getSize; the spy's type follows its callback overload.
+  (jest.spyOn(Image, 'getSize') as unknown as jest.Mock).mockResolvedValue({ width, height });
 }
 
 describe('scaleToJpeg on the device', () => {
