@@ -238,9 +238,11 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   taskRoutes(app, ctx);
   if (config.dev) devRoutes(app, ctx);
   if (config.dev) devGoldRoutes(app, ctx);
-  const bucket = createBucketServer(objects, config.cos, config.now, log);
-  // The page learns the bucket's real port, which may differ from the one the build was made with.
+  // The page learns the bucket's real port, which may differ from the one the build was made with;
+  // asked only while serving, once the bucket below exists.
   siteRoutes(app, config.webDir, () => (bucket.listening ? (bucket.address() as AddressInfo).port : undefined));
+
+  const bucket = createBucketServer(objects, config.cos, config.now, log);
 
   let closed: Promise<void> | null = null;
   // Requests in progress get the grace period to finish; then every connection is cut, so a

@@ -39,6 +39,8 @@ describe('encodeWithinBudget', () => {
   });
 
   test('a failing encoder fails the scaling', async () => {
-    await expect(encodeWithinBudget(async () => Promise.reject(new Error('编码失败')), 100)).rejects.toThrow('编码失败');
+    await expect(encodeWithinBudget(async () => Promise.reject(new Error('编码失败')), 100)).rejects.toThrow(
+      '编码失败',
+    );
   });
 });
