@@ -4,9 +4,10 @@ import zlib from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-// The web build talks to the bucket at the address in its settings (the development default);
-// the test server's bucket listens on a free port. The page's bucket requests are forwarded there
-// unchanged, Host header included, since the request signature covers it.
+// A page served by the development server learns its bucket's port from the page itself; a build
+// that misses it talks to the address in its settings (the development default) while the test
+// server's bucket listens on a free port. Such requests are forwarded there unchanged, Host header
+// included, since the request signature covers it.
 export const BUILD_BUCKET = 'http://127.0.0.1:8081';
 
 export function testBucket(): string {

@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkDeviceLogs, clearRunArtifacts, reportAxeSummary, reportFaultTable } from './afterRun';
-import { BUILD_BUCKET } from './bucket';
 
 const repo = path.resolve(__dirname, '..', '..');
 
@@ -62,9 +61,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // Journeys fast-forward the page's clock past the floating sign-in's 30 s; the server's
       // clock does not move with it.
       FLOATING_SIGN_IN_SECONDS: '0',
-      // The web build uploads to the bucket address in its settings, forwarded to the test bucket,
-      // so its avatars carry that origin, not the test bucket's port.
-      COS_PUBLIC_URL: BUILD_BUCKET,
     },
     stdio: ['ignore', log, log],
     detached: true,

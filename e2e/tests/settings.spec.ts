@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import { freshPhone, lastSmsCode, signIn } from '../support/account';
 import { expect, test } from '../support/app';
@@ -98,7 +99,12 @@ test.describe('personal settings', () => {
     expect(key).toMatch(/^lumo\/user\/\d+\/avatar\/img_\d{5,6}\.jpg$/);
     const stored = await bucketObject(key);
     expect(stored.status).toBe(200);
-    expect(stored.body.equals(png)).toBe(true);
+    // Re-encoded as JPEG at its own size: a small picture is never enlarged.
+    const { data, info } = await sharp(stored.body).raw().toBuffer({ resolveWithObject: true });
+    expect([info.format, info.width, info.height]).toEqual(['raw', 8, 8]);
+    expect((await sharp(stored.body).metadata()).format).toBe('jpeg');
+    const [r, g, b] = data;
+    expect(Math.abs(r - 178) + Math.abs(g - 34) + Math.abs(b - 34)).toBeLessThan(24);
     void consoleErrors;
   });
 });

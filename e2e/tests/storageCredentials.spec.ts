@@ -3,13 +3,13 @@ import path from 'node:path';
 
 import { CredentialIssuer } from '../../server/src/cos/temporaryCredentials';
 import {
-  BUILD_BUCKET,
   bucketObject,
   bucketObjects,
   routeBucket,
   signedBucketRequest,
   solidPng,
   temporaryKeys,
+  testBucket,
   type BucketKeys,
 } from '../support/bucket';
 import { freshPhone, lastSmsCode } from '../support/account';
@@ -59,7 +59,7 @@ test("log and avatar uploads go through temporary keys; another user's keys and 
   await routeBucket(page);
   const bucketWrites: { auth: string; token: string | undefined }[] = [];
   page.on('request', (req) => {
-    if (!req.url().startsWith(BUILD_BUCKET) || !['PUT', 'POST'].includes(req.method())) return;
+    if (!req.url().startsWith(testBucket()) || !['PUT', 'POST'].includes(req.method())) return;
     const headers = req.headers();
     bucketWrites.push({ auth: headers.authorization ?? '', token: headers['x-cos-security-token'] });
   });
@@ -117,6 +117,8 @@ test("log and avatar uploads go through temporary keys; another user's keys and 
   await expect(image).toBeVisible();
   const avatarKey = new URL(String(await image.getAttribute('src'))).pathname.slice(1);
   expect(avatarKey).toMatch(new RegExp(`^lumo/user/${userId}/avatar/img_\\d{5,6}\\.jpg$`));
+  // The picture as stored: the app re-encodes it before the upload.
+  const storedAvatar = (await bucketObject(avatarKey)).body;
 
   // Both uploads were signed with temporary keys from the API, each request with its token.
   expect(credentialFetches).toBeGreaterThanOrEqual(1);
@@ -143,7 +145,7 @@ test("log and avatar uploads go through temporary keys; another user's keys and 
   // The same keys do work where they may: their own avatar folder.
   const own = await signedBucketRequest(otherKeys, 'PUT', `lumo/user/${other.userId}/avatar/img_10001.png`, png);
   expect(own.status).toBe(200);
-  expect((await bucketObject(avatarKey)).body.equals(png)).toBe(true);
+  expect((await bucketObject(avatarKey)).body.equals(storedAvatar)).toBe(true);
   expect((await bucketObjects()).some((o) => o.key === logKey)).toBe(true);
 
   // Genuine keys of the first user, but expired: refused even in the user's own folder.

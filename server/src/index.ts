@@ -273,7 +273,9 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   cosCredentialRoutes(app, ctx);
   if (config.dev) devRoutes(app, ctx);
   if (config.dev) devGoldRoutes(app, ctx);
-  siteRoutes(app, config.webDir);
+  // The page learns the bucket's real port, which may differ from the one the build was made with;
+  // asked only while serving, once the bucket below exists.
+  siteRoutes(app, config.webDir, () => (bucket.listening ? (bucket.address() as AddressInfo).port : undefined));
 
   const accountExists = statement(db, 'SELECT 1 FROM users WHERE id = ?');
   const bucket = createBucketServer(

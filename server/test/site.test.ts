@@ -9,10 +9,11 @@ import { type TestServer, rawRequest, startTestServer } from './helpers.ts';
 
 let s: TestServer;
 let webDir: string;
+const SHELL = '<!doctype html><html><head><title>app shell</title></head><body></body></html>';
 
 before(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-web-'));
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app shell</title>');
+  fs.writeFileSync(path.join(webDir, 'index.html'), SHELL);
   fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
   s = await startTestServer({ webDir });
@@ -23,11 +24,14 @@ after(async () => {
 });
 
 describe('web app and static content', () => {
-  test("the web build is served with a fallback for the app's own routes", async () => {
-    for (const p of ['/', '/login', '/appx', '/gold-rank?type=daily', '/..%2f..%2fetc%2fpasswd']) {
+  test("the web build is served with a fallback for the app's own routes, naming the bucket's real port", async () => {
+    const page = SHELL.replace('</head>', `<meta name="tavori-bucket-port" content="${s.cosPort}"></head>`);
+    assert.notEqual(s.cosPort, 8081);
+    for (const p of ['/', '/index.html', '/login', '/appx', '/gold-rank?type=daily', '/..%2f..%2fetc%2fpasswd']) {
       const res = await fetch(s.url + p);
       assert.equal(res.status, 200, p);
-      assert.equal(await res.text(), '<!doctype html><title>app shell</title>', p);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', p);
+      assert.equal(await res.text(), page, p);
     }
     const js = await fetch(`${s.url}/_expo/static/js/entry.js`);
     assert.match(String(js.headers.get('content-type')), /javascript/);

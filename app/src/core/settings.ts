@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { pageBucket } from './platform/pageBucket';
 import { pageOrigin } from './platform/pageOrigin';
 import { SETTING_KEYS, type SettingKey } from './settingKeys';
 
@@ -20,13 +21,18 @@ function resolveAgainst(base: string, value: string): string {
   return base.replace(/\/+$/, '') + (value.startsWith('/') ? '' : '/') + value;
 }
 
-export function buildSettings(raw: Partial<Record<SettingKey, unknown>>, origin?: string): Settings {
+/**
+ * `origin` stands in for an empty API address; `bucket`, the bucket of the server that served the
+ * page, replaces the build's bucket address, which was made for whatever ports the build knew.
+ */
+export function buildSettings(raw: Partial<Record<SettingKey, unknown>>, origin?: string, bucket?: string): Settings {
   const out = {} as Record<SettingKey, string>;
   for (const key of SETTING_KEYS) {
     const v = raw[key];
     out[key] = typeof v === 'string' ? v.trim() : '';
   }
   if (!out.apiBaseUrl && origin) out.apiBaseUrl = origin;
+  if (bucket) out.cosHost = bucket;
   if (!out.apiBaseUrl) throw new MissingSettingError('apiBaseUrl');
   out.apiBaseUrl = out.apiBaseUrl.replace(/\/+$/, '');
   for (const key of URL_KEYS) out[key] = resolveAgainst(out.apiBaseUrl, out[key]);
@@ -41,7 +47,7 @@ export function settings(): Settings {
   if (override) return override;
   if (!cached) {
     const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: Record<string, unknown> };
-    cached = buildSettings(extra.settings ?? {}, pageOrigin());
+    cached = buildSettings(extra.settings ?? {}, pageOrigin(), pageBucket());
   }
   return cached;
 }

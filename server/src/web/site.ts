@@ -63,7 +63,23 @@ function sendFile(reply: FastifyReply, file: string, cache: string): FastifyRepl
     .send(fs.createReadStream(file));
 }
 
-export function siteRoutes(app: FastifyInstance, webDir: string): void {
+/** Names the bucket's port in the served page, so that a build made for other ports still finds it. */
+export const BUCKET_PORT_META = 'tavori-bucket-port';
+
+/** The app's page with the port of the bucket this server runs; the page is the build's, otherwise unchanged. */
+export function pageWithBucketPort(html: string, port: number | undefined): string {
+  if (port === undefined) return html;
+  const meta = `<meta name="${BUCKET_PORT_META}" content="${port}">`;
+  // A page without a head is left alone: anything before its doctype would put it in quirks mode.
+  const head = html.search(/<\/head>/i);
+  return head < 0 ? html : html.slice(0, head) + meta + html.slice(head);
+}
+
+export function siteRoutes(
+  app: FastifyInstance,
+  webDir: string,
+  bucketPort: () => number | undefined = () => undefined,
+): void {
   app.get<{ Params: { slug: string } }>('/static/articles/:slug', async (request, reply) => {
     const article = findArticle(request.params.slug.replace(/\.html$/, ''));
     if (!article) return reply.code(404).type('text/plain; charset=utf-8').send('文章不存在');
@@ -96,12 +112,15 @@ export function siteRoutes(app: FastifyInstance, webDir: string): void {
         .send(MISSING_BUILD_PAGE);
     }
     const file = urlPath === '/' ? null : fileInside(webDir, urlPath);
-    if (file)
+    if (file && file !== index)
       return sendFile(
         reply,
         file,
         file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
-    return sendFile(reply, index, 'no-cache');
+    return reply
+      .type(MIME['.html']!)
+      .header('Cache-Control', 'no-cache')
+      .send(pageWithBucketPort(fs.readFileSync(index, 'utf8'), bucketPort()));
   });
 }

@@ -69,6 +69,18 @@ describe('Connectivity', () => {
     expect(restored).toHaveBeenCalledTimes(1);
   });
 
+  test('however long the outage, the server returning is noticed within 3 s', async () => {
+    const state = new Connectivity();
+    let up = false;
+    state.setProbe(async () => up);
+    state.reportTransportFailure();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(state.offline).toBe(true);
+    up = true;
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(state.offline).toBe(false);
+  });
+
   test('checkNow probes at once while offline', async () => {
     const state = new Connectivity();
     const probe = jest.fn(async () => true);

@@ -3,8 +3,10 @@ import { action, makeObservable, observable } from 'mobx';
 /** Tells whether the server can be reached now; any HTTP answer counts, a gateway error does not. */
 export type ReachabilityProbe = () => Promise<boolean>;
 
-export const PROBE_FIRST_MS = 3_000;
-export const PROBE_MAX_MS = 30_000;
+// The bar shows for as long as the outage lasts, so the pause stays short: it must go within a few
+// seconds of the server returning, and a probe is one small request.
+export const PROBE_FIRST_MS = 1_000;
+export const PROBE_MAX_MS = 2_500;
 
 /**
  * Whether requests currently fail in transport (no answer, a time-out, a gateway that cannot reach

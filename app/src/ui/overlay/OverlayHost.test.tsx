@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { connectivity } from '@/core/http/connectivity';
 
 import { AppDialog } from './AppDialog';
 import { AppToast } from './AppToast';
@@ -56,5 +59,39 @@ describe('OverlayHost', () => {
 
     await act(async () => finish());
     expect(done).toBe(true);
+  });
+});
+
+describe('the offline notice', () => {
+  const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+  function Page() {
+    return <Text testID="page-top">{`page top inset ${useSafeAreaInsets().top}`}</Text>;
+  }
+
+  afterEach(() => connectivity.resetForTesting());
+
+  test('pushes the screen down instead of covering it, taking the status-bar inset from the screen', () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <OverlayHost>
+          <Page />
+        </OverlayHost>
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByText('网络连接不可用')).toBeNull();
+    expect(screen.getByText('page top inset 24')).toBeTruthy();
+
+    act(() => connectivity.reportTransportFailure());
+    const frame = screen.getByTestId('offline-notice-frame');
+    expect(StyleSheet.flatten(frame.props.style)).toEqual({ paddingTop: 24 });
+    // In the flow before the screen, so the app bar starts below it.
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.indexOf('offline-notice-frame')).toBeLessThan(tree.indexOf('page-top'));
+    expect(screen.getByText('page top inset 0')).toBeTruthy();
+
+    act(() => connectivity.reportAnswer());
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(screen.getByText('page top inset 24')).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { installBrowserBack } from './browserBack';
-import { OfflineNotice } from './OfflineNotice';
+import { BelowOfflineNotice, OfflineNotice } from './OfflineNotice';
 import { currentFocus, focusInto, restoreFocus, setInert, trapTab, type FocusTarget } from './modalFocus';
 import { overlay, type DialogEntry, type LoadingState } from './OverlayStore';
 
@@ -154,14 +154,14 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
 
   return (
     <View style={styles.fill}>
+      <OfflineNotice />
       <View ref={background} style={styles.fill} {...hiddenProps(covered)} testID="overlay-background">
-        {children}
+        <BelowOfflineNotice>{children}</BelowOfflineNotice>
       </View>
       {dialogs.map((d, i) => (
         <DialogLayer key={d.id} entry={d} top={!loading && i === dialogs.length - 1} nodes={nodes} />
       ))}
       {loading ? <LoadingLayer loading={loading} nodes={nodes} /> : null}
-      <OfflineNotice />
       {toast ? (
         <View style={styles.toastWrap} pointerEvents="none">
           <View

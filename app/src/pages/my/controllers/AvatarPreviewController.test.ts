@@ -11,7 +11,8 @@ import { AvatarPreviewController, uploadFailureMessage } from './AvatarPreviewCo
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
 
 const ITEM: AssetEntity = { originFile: 'file:///cache/new.png' };
-const URL = 'http://127.0.0.1:8081/lumo/user/7/avatar/img_12345.png';
+const URL = 'http://127.0.0.1:8081/lumo/user/7/avatar/img_12345.jpg';
+const SCALED = 'file:///cache/scaled.jpg';
 
 type Outcome = { fail: [CosClientError | null, CosServiceError | null] } | { success: string | null };
 
@@ -41,14 +42,16 @@ function setUp(options: { outcome?: Outcome; path?: string | undefined; picked?:
     ),
   };
   const back = jest.fn();
+  const scale = jest.fn(async (_path: string) => SCALED);
   const c = new AvatarPreviewController({
     picker,
     filePath: async () => ('path' in options ? options.path : 'file:///cache/new.png'),
+    scale,
     uploadImage,
     user: () => user as unknown as UserService,
     back,
   });
-  return { c, user, uploadImage, picker, back };
+  return { c, user, uploadImage, picker, back, scale };
 }
 
 beforeEach(() => {
@@ -88,11 +91,12 @@ describe('upload failure message', () => {
 });
 
 describe('AvatarPreviewController', () => {
-  test('a picked image is uploaded, saved, the profile reloaded, and the page closes 500 ms later', async () => {
-    const { c, user, uploadImage, back } = setUp();
+  test('a picked image is scaled, uploaded, saved, the profile reloaded, and the page closes 500 ms later', async () => {
+    const { c, user, uploadImage, back, scale } = setUp();
     await c.pickFromGallery();
     await jest.advanceTimersByTimeAsync(0);
-    expect(uploadImage.mock.calls[0][0]).toBe('file:///cache/new.png');
+    expect(scale).toHaveBeenCalledWith('file:///cache/new.png');
+    expect(uploadImage.mock.calls[0][0]).toBe(SCALED);
     expect(user.updateAvatar).toHaveBeenCalledWith(URL);
     expect(user.getUserInfo).toHaveBeenCalledTimes(1);
     expect(overlay.toast?.text).toBe('头像更新成功');
@@ -148,6 +152,14 @@ describe('AvatarPreviewController', () => {
     await c.pickFromGallery();
     expect(overlay.toast?.text).toBe('处理图片失败：对象存储未初始化');
     expect(AppLog.error).toHaveBeenCalledWith('处理图片异常 对象存储未初始化', { tag: 'AvatarPreview' });
+  });
+
+  test('a picture that cannot be scaled is not uploaded', async () => {
+    const { c, scale, uploadImage } = setUp();
+    scale.mockRejectedValue(new Error('无法读取图片'));
+    await c.pickFromGallery();
+    expect(uploadImage).not.toHaveBeenCalled();
+    expect(overlay.toast?.text).toBe('处理图片失败：无法读取图片');
   });
 
   test.each([

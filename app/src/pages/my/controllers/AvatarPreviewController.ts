@@ -8,6 +8,7 @@ import {
   type CosServiceError,
   type CosSuccessCallback,
 } from '@/sdk/cos';
+import { scaleAvatar } from '@/sdk/imageResize';
 import { AppPicker, AssetEntityExt, type AssetEntity, type PickerOptions } from '@/sdk/picker';
 import { AppNavigation } from '@/router/AppNavigation';
 import { UserService } from '@/services/UserService';
@@ -26,6 +27,8 @@ export interface AvatarPicker {
 export interface AvatarPreviewDeps {
   picker?: AvatarPicker;
   filePath?: (item: AssetEntity) => Promise<string | undefined>;
+  /** Makes the picked file into what is uploaded: a JPEG of bounded size. */
+  scale?: (localPath: string) => Promise<string>;
   uploadImage?: (localPath: string, onFail: CosFailCallback, onSuccess: CosSuccessCallback) => Promise<unknown>;
   user?: () => UserService;
   back?: () => void;
@@ -51,6 +54,7 @@ function describeAssets(list: AssetEntity[] | undefined): string {
 export class AvatarPreviewController extends Controller {
   private readonly _picker: AvatarPicker;
   private readonly _filePath: (item: AssetEntity) => Promise<string | undefined>;
+  private readonly _scale: (localPath: string) => Promise<string>;
   private readonly _uploadImage: NonNullable<AvatarPreviewDeps['uploadImage']>;
   private readonly _user: () => UserService;
   private readonly _back: () => void;
@@ -60,6 +64,7 @@ export class AvatarPreviewController extends Controller {
     super();
     this._picker = deps.picker ?? AppPicker;
     this._filePath = deps.filePath ?? AssetEntityExt.filePath;
+    this._scale = deps.scale ?? scaleAvatar;
     this._uploadImage = deps.uploadImage ?? ((p, f, s) => TencentCloudCos.uploadImage(p, f, s));
     this._user = deps.user ?? (() => UserService.to);
     this._back = deps.back ?? (() => AppNavigation.back());
@@ -100,9 +105,11 @@ export class AvatarPreviewController extends Controller {
         AppLog.error('获取图片失败：filePath 为 null 或空', { tag: TAG });
         return;
       }
-      AppLog.print(`准备上传图片，路径: ${path}`, { tag: TAG });
+      // A camera photo is many megabytes, and every leaderboard downloads the avatars it lists.
+      const upload = await this._scale(path);
+      AppLog.print(`准备上传图片，路径: ${upload}`, { tag: TAG });
       await this._uploadImage(
-        path,
+        upload,
         (clientError, serviceError) => {
           void AppToast.showFail(`上传失败：${uploadFailureMessage(clientError, serviceError)}`);
           AppLog.error(
