@@ -21,10 +21,11 @@ const LOG_ALREADY = 500;
 const TAP_TIMER = () => {
   let input = NaN;
   window.addEventListener('pointerdown', (e) => (input = e.timeStamp), { capture: true });
-  const shown = (el) => el != null && el.getClientRects().length > 0;
+  // Laid out and inside the viewport: a hidden tab page has no boxes at all.
+  const shown = (el) => [...el.getClientRects()].some((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight);
   window.__tap = {
     shown: (selector) => [...document.querySelectorAll(selector)].some(shown),
-    text: (text) => [...document.querySelectorAll('div')].some((d) => d.textContent === text && shown(d)),
+    text: (selector, text) => [...document.querySelectorAll(selector)].some((d) => d.textContent === text && shown(d)),
     arm(source) {
       input = NaN;
       const check = new Function(`return (${source})`);
@@ -138,7 +139,9 @@ async function main() {
       await more.waitFor();
       await settle();
       await throttle(CPU_SLOWDOWN);
-      figures.log.push(await tap(page, more, `__tap.text(${JSON.stringify(next)})`));
+      figures.log.push(
+        await tap(page, more, `__tap.text('[data-testid="gold-log-row"] div', ${JSON.stringify(next)})`),
+      );
       await throttle(1);
     }
     await context.close();
@@ -152,15 +155,17 @@ async function main() {
     `Chromium ${version}, 390x844, ${CPU_SLOWDOWN}x CPU slowdown, tap to content painted, medians of ${RUNS} runs\n`,
   );
   const rows = [
-    ['first visit of 健康值 after a reload', median(figures.currency), 200],
-    ['first opening of a leaderboard', median(figures.rank), 200],
-    [`coin log next page (${LOG_PAGE} rows onto ${LOG_ALREADY}+)`, median(figures.log), 120],
-    ['warm tab switch', warm, 100],
+    ['first visit of 健康值 after a reload', figures.currency, 200],
+    ['first opening of a leaderboard', figures.rank, 200],
+    [`coin log next page (${LOG_PAGE} rows onto ${LOG_ALREADY}+)`, figures.log, 120],
+    ['warm tab switch', figures.warm, 100],
   ];
-  console.log(`${''.padEnd(40)} ${'median'.padStart(8)} ${'vs warm'.padStart(8)}  target`);
-  for (const [label, value, max] of rows) {
+  console.log(`${''.padEnd(40)} ${'median'.padStart(8)} ${'vs warm'.padStart(8)} ${'range'.padStart(11)}  target`);
+  for (const [label, values, max] of rows) {
+    const value = median(values);
+    const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
     console.log(
-      `${label.padEnd(40)} ${`${value.toFixed(0)} ms`.padStart(8)} ${`${(value / warm).toFixed(2)}×`.padStart(8)}  ${value <= max ? '✓' : '✗'} ≤ ${max} ms`,
+      `${label.padEnd(40)} ${`${value.toFixed(0)} ms`.padStart(8)} ${`${(value / warm).toFixed(2)}×`.padStart(8)} ${range.padStart(11)}  ${value <= max ? '✓' : '✗'} ≤ ${max} ms`,
     );
   }
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(figures));
