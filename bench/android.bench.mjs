@@ -2,7 +2,8 @@
 // size, raw and gzip, and the modules evaluated before the first screen is committed. The count runs
 // the plain-JS export of the same bundle in a Node vm: a counter wraps each module's factory as
 // metro defines it, a recursive Proxy stands in for the native side (module proxies, the Fabric UI
-// manager) with a few host modules that must answer (microtasks, empty storage, the app config),
+// manager) with the few host answers a first screen waits for (microtasks, empty storage, the app
+// config, the safe-area insets event),
 // and the registered root component runs until the renderer commits a tree holding the first
 // screen's text (the login screen's for the app). Where that text is not committed within the time
 // limit, the count by the last commit is printed as a lower bound (≥). Exports are cached in
@@ -146,14 +147,23 @@ async function countModules(file, firstText, manifest) {
   const texts = new Map();
   let committed = null;
   let lastCommit = null;
+  let dispatchEvent = null;
+  const insetWaiters = [];
   const commits = [];
   let thrown = null;
   let failure = null;
   const callables = new Map();
   const fabric = new Proxy(nativeStandIn('nativeFabricUIManager'), {
     get(t, key) {
+      if (key === 'registerEventHandler')
+        return (handler) => {
+          dispatchEvent = handler;
+        };
       if (key === 'createNode')
-        return (tag, viewName, rootTag, props) => {
+        return (tag, viewName, rootTag, props, instanceHandle) => {
+          // The native safe-area provider measures itself and reports its insets; its children
+          // wait for that event.
+          if (viewName === 'RNCSafeAreaProvider') insetWaiters.push(instanceHandle);
           if (viewName === 'RCTRawText' && typeof props?.text === 'string') texts.set(tag, props.text);
           return { tag };
         };
@@ -166,6 +176,13 @@ async function countModules(file, firstText, manifest) {
         return () => {
           commits.push(evaluated.size);
           lastCommit = evaluated.size;
+          for (const handle of insetWaiters.splice(0))
+            setTimeout(() =>
+              dispatchEvent?.(handle, 'topInsetsChange', {
+                insets: { top: 0, left: 0, right: 0, bottom: 0 },
+                frame: { x: 0, y: 0, width: 390, height: 844 },
+              }),
+            );
           if (committed === null && [...texts.values()].some((s) => s.includes(firstText))) committed = evaluated.size;
         };
       return Reflect.get(t, key);

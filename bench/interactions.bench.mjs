@@ -45,12 +45,17 @@ const TAP_TIMER = () => {
 /** Taps `locator` and resolves with the ms until `check` (a JS expression run in the page) is painted. */
 async function tap(page, locator, check) {
   await locator.waitFor();
-  const handle = await page.evaluateHandle((c) => {
-    const p = window.__tap.arm(c);
-    return { p };
-  }, check);
+  // Armed before the tap; held in a wrapper so that the promise is not awaited yet.
+  const handle = await page.evaluateHandle((c) => ({ painted: window.__tap.arm(c) }), check);
   await locator.click();
-  const ms = await page.evaluate((h) => Promise.race([h.p, new Promise((_, no) => setTimeout(no, 20_000))]), handle);
+  const ms = await page.evaluate(
+    ([h, c]) =>
+      Promise.race([
+        h.painted,
+        new Promise((_, fail) => setTimeout(() => fail(new Error(`not painted within 20 s: ${c}`)), 20_000)),
+      ]),
+    [handle, check],
+  );
   await handle.dispose();
   return ms;
 }
