@@ -3,11 +3,11 @@
 // the plain-JS export of the same bundle in a Node vm: a counter wraps each module's factory as
 // metro defines it, a recursive Proxy stands in for the native side (module proxies, the Fabric UI
 // manager) with the few host answers a first screen waits for (microtasks, empty storage, the app
-// config, the safe-area insets event),
-// and the registered root component runs until the renderer commits a tree holding the first
-// screen's text (the login screen's for the app). Where that text is not committed within the time
-// limit, the count by the last commit is printed as a lower bound (≥). Exports are cached in
-// bench/.cache, keyed on their sources. Prints figures; not a test.
+// config, the safe-area insets event), and the registered root component runs until the renderer
+// commits a tree holding the first screen's text (the login screen's for the app, under the privacy
+// dialog of a fresh install). Where that text is not committed within the time limit, the count by
+// the last commit is printed as a lower bound (≥). Exports are cached in bench/.cache, keyed on
+// their sources. Prints figures; not a test.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';

@@ -8,20 +8,21 @@
 //   side keeps up), BENCH_SERVER_AUTOCANNON_WORKERS (2), BENCH_SERVER_STDOUT (tty: the targets
 //   print to a terminal instead of a pipe), BENCH_SERVER_PROFILE (a directory for CPU profiles)
 //
-// Why the two clients once disagreed (raw ≈ 0.6×, autocannon ≈ 0.3× for the configuration): with
-// both in one run they agree within the machine's noise, before and after request lines stopped
-// going through pino's serialise-and-parse path. What differs between them does not move the ratio:
-// - the target, not the load side, is saturated: it uses about one core, while either client uses
-//   about one core over all its threads (the two columns on the right);
-// - bytes on the wire are alike: autocannon adds `Connection: keep-alive` and the port in `Host`,
-//   about 35 bytes on requests of 50–130; the answers are the server's in both cases;
-// - both count every answer over the measured seconds and a non-200 as an error;
-// - a terminal instead of a pipe on the server's stdout (BENCH_SERVER_STDOUT=tty) slows both
-//   clients alike.
-// What does differ is how p99 is counted: autocannon's histogram keeps whole milliseconds, so at a
-// few ms its p99 ratios move in steps of 20–30 %; read the raw client's for p99. The 0.3× did not
-// come back in any interleaved run; the explanation left (not proven) is the two servers measured
-// at different moments of a busy machine, which interleaving rounds rules out here.
+// Why the two clients disagree (raw ≈ 0.6×, autocannon ≈ 0.3× for the configuration, seen again
+// here in a run on a machine with a load of 50 on 15 cores): the ratio is only as good as the
+// hello-world measured beside it. A hello-world answer costs the server a few µs, so its rate
+// measures whichever side gets less CPU: it is a fair baseline only while its process is saturated
+// (about 1 core in the "server cores" column). In that run the raw client's hello-world got 0.68
+// cores (13.4k req/s) and autocannon's 0.89 (24.2k req/s), while the development server, dearer
+// per answer, stayed near saturation for both: hence 0.58× against 0.37×. On a quieter machine,
+// both baselines saturated, the two clients agreed within noise (0.45–0.52×, 0.33–0.39×). The rest
+// was ruled out: bytes on the wire are alike (autocannon adds `Connection: keep-alive` and the port
+// in `Host`, about 35 bytes on requests of 50–130; the answers are the server's), both count every
+// answer over the measured seconds with a non-200 as an error, a terminal instead of a pipe on the
+// server's stdout (BENCH_SERVER_STDOUT=tty) slows both alike, and the pino path of request lines
+// gave the same picture. Counting does differ for p99: autocannon's histogram keeps whole
+// milliseconds, so at a few ms its p99 ratios move in steps of 20–30 %; read the raw client's.
+// The bench says when a baseline was not saturated; rerun on an idle machine before reading ratios.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -356,6 +357,13 @@ async function main() {
   console.log('');
   const widths = header.map((h, col) => Math.max(h.length, ...rows.map((r) => r[col].length)));
   for (const row of [header, ...rows]) console.log(row.map((cell, col) => cell.padEnd(widths[col])).join('  '));
+  for (const [k, client] of clients.entries()) {
+    const cores = median(results[k][0].map((m) => m.serverCores));
+    if (cores < 0.9)
+      console.log(
+        `! ${client.name}: the hello-world used ${cores.toFixed(2)} cores, not saturated: its ratios overstate the server (a busy machine or the load side limits the baseline)`,
+      );
+  }
 }
 
 function autocannonVersion() {
