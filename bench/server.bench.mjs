@@ -19,8 +19,8 @@
 // was ruled out: bytes on the wire are alike (autocannon adds `Connection: keep-alive` and the port
 // in `Host`, about 35 bytes on requests of 50–130; the answers are the server's), both count every
 // answer over the measured seconds with a non-200 as an error, a terminal instead of a pipe on the
-// server's stdout (BENCH_SERVER_STDOUT=tty) slows both alike, and the pino path of request lines
-// gave the same picture. Counting does differ for p99: autocannon's histogram keeps whole
+// server's stdout (BENCH_SERVER_STDOUT=tty) slows both alike, and the server from before request
+// lines left pino's serialise-and-parse path gave ratios of the same size (0.64×, 0.59×). Counting does differ for p99: autocannon's histogram keeps whole
 // milliseconds, so at a few ms its p99 ratios move in steps of 20–30 %; read the raw client's.
 // The bench says when a baseline was not saturated; rerun on an idle machine before reading ratios.
 import { spawn } from 'node:child_process';
