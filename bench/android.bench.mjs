@@ -188,8 +188,9 @@ async function countModules(file, firstText, manifest) {
       return Reflect.get(t, key);
     },
   });
-  // The host modules the bundle needs to run at all: microtasks, idle callbacks, and the
-  // exception manager, where errors while rendering end (the first fatal one is kept).
+  // The host modules that must answer: microtasks and idle callbacks (the bundle does not run
+  // without them), storage (start-up waits for it), and the exception manager, where errors while
+  // rendering end (the first fatal one is kept).
   const hostModules = {
     NativeMicrotasksCxx: { queueMicrotask },
     NativeIdleCallbacksCxx: {
@@ -259,7 +260,7 @@ async function countModules(file, firstText, manifest) {
         },
       },
     }),
-    // Errors while rendering end in the native exception manager: keep the first.
+    // TurboModules: the host ones above, a stand-in for any other.
     __turboModuleProxy: (name) => hostModules[name] ?? nativeStandIn(`turbo:${name}`),
     nativeFabricUIManager: fabric,
     __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
