@@ -46,6 +46,23 @@ module.exports = defineConfig([
               ],
               message: 'core sits below every other layer: give it a port that start-up fills instead.',
             },
+            {
+              target: './src/services',
+              from: './src/sdk',
+              message: 'services sit beside the SDKs: reach one through a port in core that start-up fills.',
+            },
+            {
+              target: [
+                './src/sdk/ads/GREMoreAd.ts',
+                './src/sdk/ads/AdMediation.ts',
+                './src/sdk/ads/adDeps.ts',
+                './src/sdk/ads/adLogCallbacks.ts',
+                './src/sdk/ads/adRegistration.ts',
+                './src/sdk/ads/rewardLoadRetry.ts',
+              ],
+              from: './src/services',
+              message: 'the ad layer reads the session through core (currentSession), not through the services.',
+            },
           ],
         },
       ],

@@ -1,3 +1,4 @@
+import { registerLogFileUploader } from '@/core/logFileUpload';
 import { Registry } from '@/core/registry';
 import { LoginController } from '@/pages/login/controllers/LoginController';
 import type * as MainPages from '@/router/mainPages';
@@ -23,6 +24,10 @@ export class SplashBinding {
     // The session holder must exist before any request is made.
     Registry.put(UserService, new UserService(), { permanent: true });
     registerSocketLoader(() => signedInGroup().then((m) => m.WebSocketService));
+    // The socket's "log" command uploads through the bucket client, which comes with that file too.
+    registerLogFileUploader((path, onFail, onSuccess) =>
+      signedInGroup().then((m) => m.TencentCloudCos.uploadFile(path, onFail, onSuccess)),
+    );
     // The main tabs' controllers come with their pages' file, loaded on demand: see `mainTabs`.
     Registry.lazyPut(LoginController, () => new LoginController());
     // Consent-gated SDKs register their start before AppService can run it.

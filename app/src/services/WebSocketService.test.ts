@@ -4,7 +4,7 @@ import { Registry } from '@/core/registry';
 
 import type { SocketHandlers } from './socketChannel';
 import { UserService } from './UserService';
-import { WebSocketService, WebSocketStatus, withoutToken } from './WebSocketService';
+import { SocketPhase, WebSocketService, WebSocketStatus, withoutToken } from './WebSocketService';
 
 jest.mock('@/router/AppNavigation', () => ({ AppNavigation: { offAllNamed: jest.fn(), back: jest.fn() } }));
 
@@ -354,6 +354,33 @@ describe('reconnection', () => {
     expect(printed()).toContain('用户未登录，不进行重连');
     await jest.advanceTimersByTimeAsync(120_000);
     expect(sockets).toHaveLength(1);
+  });
+});
+
+describe('phases', () => {
+  test('confirming, open, waiting between drops, stopped with nothing running, then a sign-in, then idle', async () => {
+    const ws = service();
+    expect(ws.phase).toBe(SocketPhase.idle);
+    await ws.connect();
+    expect(ws.phase).toBe(SocketPhase.confirming);
+    last().confirm();
+    expect(ws.phase).toBe(SocketPhase.open);
+    for (let drop = 1; drop <= 5; drop++) {
+      last().handlers.onDone();
+      expect([ws.phase, ws.reconnectAttempts]).toEqual([SocketPhase.waitingToRetry, drop]);
+      await jest.advanceTimersByTimeAsync(1000 * 2 ** drop);
+      expect(ws.phase).toBe(SocketPhase.confirming);
+    }
+    last().handlers.onDone();
+    expect([ws.phase, ws.status]).toEqual([SocketPhase.stopped, WebSocketStatus.disconnected]);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(sockets.every((s) => s.closed)).toBe(true);
+    ws.updateToken('tok-2');
+    await jest.advanceTimersByTimeAsync(600);
+    expect([ws.phase, ws.reconnectAttempts, sockets.length]).toEqual([SocketPhase.confirming, 0, 7]);
+    ws.disconnect();
+    expect([ws.phase, jest.getTimerCount()]).toEqual([SocketPhase.idle, 0]);
+    expect(last().closed).toBe(true);
   });
 });
 

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { registerSessionHooks } from '@/core/http';
 import { AppLog, dateKey } from '@/core/log';
 import { createNodeFileStore } from '@/core/log/nodeFileStore';
+import { registerLogFileUploader } from '@/core/logFileUpload';
 import { registerSessionReader } from '@/core/session';
 import { setSettingsForTesting } from '@/core/settings';
 import { TencentCloudCos, UPLOAD_TIMEOUT_MS } from '@/sdk/cos';
@@ -63,7 +64,9 @@ beforeEach(async () => {
   const releaseReader = registerSessionReader(() => ({ token: user.token, userId: user.userId, userName: 'jest' }));
   // The bucket keys come from the API, which needs the session token.
   const releaseHooks = registerSessionHooks({ getToken: () => user.token });
-  releaseSession = () => (releaseReader(), releaseHooks());
+  // Start-up plugs the bucket client into the socket's log upload the same way.
+  const releaseUploader = registerLogFileUploader((p, f, s) => TencentCloudCos.uploadFile(p, f, s));
+  releaseSession = () => (releaseReader(), releaseHooks(), releaseUploader());
   error.mockClear();
 });
 afterEach(() => {

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { AppLog, dateKey } from '@/core/log';
 import { createNodeFileStore } from '@/core/log/nodeFileStore';
-import { CosClientError, type CosFailCallback, type CosSuccessCallback } from '@/sdk/cos';
+import { registerLogFileUploader, uploadLogFile, type LogFileUploader } from '@/core/logFileUpload';
+import { CosClientError } from '@/sdk/cos';
 
 import { LOG_UPLOAD_WAIT_MS, RemoteLogUpload } from './remoteLogUpload';
 
@@ -18,7 +19,7 @@ let lines: string[];
 const error = jest.spyOn(AppLog, 'error').mockImplementation(() => {});
 const print = jest.spyOn(AppLog, 'print').mockImplementation(() => {});
 
-type Upload = (p: string, f: CosFailCallback, s: CosSuccessCallback) => Promise<unknown>;
+type Upload = LogFileUploader;
 
 function runner(upload: Upload, logDir = () => Promise.resolve(dir)) {
   const store = createNodeFileStore(root);
@@ -161,5 +162,32 @@ describe('outcomes', () => {
     await Promise.all([r._handleLogUpload(), r._handleLogUpload()]);
     expect(left()).toEqual([]);
     expect(lines).toContain(`日志文件不存在，无需删除: ${path.join(dir, `${day(-1)}_duck.xlog`)}`);
+  });
+});
+
+describe('the uploader that start-up plugs in', () => {
+  test('a run uploads through it; with it taken out every file stays and the failure is logged', async () => {
+    files(`${day(-2)}_duck.xlog`);
+    const release = registerLogFileUploader(okUpload);
+    await runner(uploadLogFile)._handleLogUpload();
+    expect(uploaded(okUpload)).toEqual([`${day(-2)}_duck.xlog`]);
+    expect(left()).toEqual([]);
+    release();
+    files(`${day(-1)}_duck.xlog`);
+    await runner(uploadLogFile)._handleLogUpload();
+    expect(okUpload).toHaveBeenCalledTimes(1);
+    expect(left()).toEqual([`${day(-1)}_duck.xlog`]);
+    expect(error).toHaveBeenCalledWith(`上传日志文件异常: ${day(-1)}_duck.xlog`, { tag: 'WebSocketService' });
+  });
+
+  test("an earlier registration's undo leaves a later uploader in place", async () => {
+    const later = jest.fn<ReturnType<Upload>, Parameters<Upload>>(okUpload);
+    const releaseFirst = registerLogFileUploader(jest.fn());
+    const releaseLater = registerLogFileUploader(later);
+    releaseFirst();
+    files(`${day(-1)}_duck.xlog`);
+    await runner(uploadLogFile)._handleLogUpload();
+    expect(uploaded(later)).toEqual([`${day(-1)}_duck.xlog`]);
+    releaseLater();
   });
 });

@@ -1,5 +1,5 @@
+import { type LogFileUploader, uploadLogFile } from '@/core/logFileUpload';
 import { AppLog, dateKey, type FileEntry, type FileStore } from '@/core/log';
-import type { CosFailCallback, CosSuccessCallback } from '@/sdk/cos';
 
 const TAG = 'WebSocketService';
 /** How long one file's upload is waited for before the next one starts. */
@@ -8,7 +8,7 @@ export const LOG_UPLOAD_WAIT_MS = 300_000;
 export interface RemoteLogUploadDeps {
   logDir(): Promise<string>;
   store(): FileStore;
-  upload(localPath: string, onFail: CosFailCallback, onSuccess: CosSuccessCallback): Promise<unknown>;
+  upload: LogFileUploader;
   /** Today's date text, "YYYY-MM-DD" in local time. */
   today(): string;
   /** Progress lines for the developer console; they never reach the log files. */
@@ -19,7 +19,7 @@ function devConsole(line: string): void {
   if (typeof __DEV__ !== 'undefined' && __DEV__) console.log(`[${TAG}] ${line}`);
 }
 
-export function defaultLogUploadDeps(upload: RemoteLogUploadDeps['upload']): RemoteLogUploadDeps {
+export function defaultLogUploadDeps(upload: LogFileUploader = uploadLogFile): RemoteLogUploadDeps {
   return {
     logDir: () => AppLog.logFile(),
     store: () => AppLog.instance.fileLogger.store,

@@ -2,10 +2,12 @@ import { AdConfig } from '@/api/models';
 import { AppEventBus } from '@/core/events';
 import { AppLog } from '@/core/log';
 import { Registry } from '@/core/registry';
+import { registerSessionReader } from '@/core/session';
 import { setSettingsForTesting } from '@/core/settings';
 import { AppService } from '@/services/AppService';
 import { AppToast } from '@/ui/overlay';
 
+import { AdMediation } from './AdMediation';
 import type { AdEventCallbacks, AdSdk, RewardVerifyInfo } from './AdSdk';
 import { setAdSdk } from './adSdkHolder';
 import { isAdEnabled } from './adSwitch';
@@ -142,6 +144,22 @@ describe('GREMoreAd.initialize', () => {
       orientation: 1,
     });
     expect(print).toHaveBeenCalledWith('开始加载激励视频广告 (尝试 1/3)');
+  });
+
+  test.each([
+    ['signed in', 77, '77'],
+    ['nobody signed in', undefined, '0'],
+  ])('the reward load carries the session user id (%s)', async (_name, userId, sent) => {
+    const release =
+      userId === undefined ? () => {} : registerSessionReader(() => ({ token: 't', userId, userName: 'u' }));
+    const { sdk } = fakeSdk();
+    setAdSdk(sdk);
+    try {
+      await GREMoreAd.initialize();
+    } finally {
+      release();
+    }
+    expect(sdk.loadRewardVideoAd).toHaveBeenCalledWith(expect.objectContaining({ userId: sent }));
   });
 
   test('twice in one process registers twice but subscribes once, so one close sends one event', async () => {
@@ -355,6 +373,59 @@ describe('the full-screen interstitial', () => {
     emit((s) => s.newInterstitial.onShow());
     expect(sdk.loadFullScreenVideoAdInteraction).toHaveBeenCalledTimes(2);
     expect(print).toHaveBeenCalledWith('新模板渲染插屏 onShow');
+  });
+});
+
+describe('the static front', () => {
+  function fakeInstance() {
+    return {
+      initialize: jest.fn(async () => {}),
+      showRewardVideoAd: jest.fn(async () => false),
+      showFullScreenVideoAdInteraction: jest.fn(async () => {}),
+      requestPermissionIfNecessary: jest.fn(async () => {}),
+      loadRewardVideoAdWithRetry: jest.fn(),
+      loadRewardVideoAd: jest.fn(),
+      dispose: jest.fn(),
+      pendingSource: RewardEventSource.suspensionSignIn,
+      retryCount: 2,
+      retryTimer: null,
+    };
+  }
+
+  test.each([
+    ['initialize', () => GREMoreAd.initialize(), []],
+    ['showRewardVideoAd', () => GREMoreAd.showRewardVideoAd(RewardEventSource.taskCheckIn), ['taskCheckIn']],
+    ['showFullScreenVideoAdInteraction', () => GREMoreAd.showFullScreenVideoAdInteraction(), []],
+    ['requestPermissionIfNecessary', () => GREMoreAd._requestPermissionIfNecessary(), []],
+    ['loadRewardVideoAdWithRetry', () => GREMoreAd._loadRewardVideoAdWithRetry(), []],
+    ['loadRewardVideoAd', () => GREMoreAd._loadRewardVideoAd(), []],
+  ] as const)('%s goes to the instance behind it, and only there', async (method, call, args) => {
+    const { sdk } = fakeSdk();
+    setAdSdk(sdk);
+    const instance = fakeInstance();
+    GREMoreAd.setInstance(instance as unknown as AdMediation);
+    const result = await call();
+    expect(instance[method]).toHaveBeenCalledWith(...args);
+    if (method === 'showRewardVideoAd') expect(result).toBe(false);
+    expect(sdk.register).not.toHaveBeenCalled();
+    expect(sdk.loadRewardVideoAd).not.toHaveBeenCalled();
+    expect(sdk.showRewardVideoAd).not.toHaveBeenCalled();
+  });
+
+  test("the state it shows is the instance's; a replaced instance is disposed and a fresh one follows", () => {
+    const instance = fakeInstance();
+    GREMoreAd.setInstance(instance as unknown as AdMediation);
+    expect([GREMoreAd._pendingSource, GREMoreAd._retryCount, GREMoreAd._retryTimer]).toEqual([
+      RewardEventSource.suspensionSignIn,
+      2,
+      null,
+    ]);
+    GREMoreAd.setInstance(instance as unknown as AdMediation);
+    expect(instance.dispose).not.toHaveBeenCalled();
+    GREMoreAd.resetForTesting();
+    expect(instance.dispose).toHaveBeenCalledTimes(1);
+    expect(GREMoreAd.instance).toBeInstanceOf(AdMediation);
+    expect([GREMoreAd._pendingSource, GREMoreAd._retryCount]).toEqual([null, 0]);
   });
 });
 
