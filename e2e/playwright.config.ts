@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './support/chromium';
@@ -7,7 +9,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 2,
+  // Each journey opens its own browser page against the one shared server; half the cores keeps
+  // the server and the pages' timers from starving each other.
+  workers: Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2))),
+  // A flaky journey is a fault to find, never retried.
   retries: 0,
   // The root test script reads the JSON report for its summary line.
   reporter: process.env.E2E_JSON_REPORT

@@ -44,6 +44,14 @@ export function prebuildCopy({ patch } = {}) {
   });
   fs.cpSync(path.join(root, 'config'), path.join(dir, 'config'), { recursive: true });
   linkModules(dir);
+  return prebuildAgain({ dir }, { patch });
+}
+
+/**
+ * Applies the (optionally patched) config of a copy again to the project generated there: the
+ * template and the installed packages are reused, only the config's changes are written.
+ */
+export function prebuildAgain({ dir }, { patch } = {}) {
   patch?.(path.join(dir, 'app'));
   const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: path.join(dir, 'app'),

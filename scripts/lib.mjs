@@ -61,8 +61,8 @@ export function ensureDependencies() {
 
 const webDist = path.join(root, 'app', 'dist', 'index.html');
 
-/** Builds the browser version of the app when it is missing or older than its sources. */
-export function ensureWebBuild({ force = false } = {}) {
+/** Whether the browser build is newer than every source it is made from. */
+export function webBuildIsCurrent() {
   const sources = Math.max(
     newest(path.join(root, 'app', 'src')),
     newest(path.join(root, 'app', 'assets')),
@@ -71,12 +71,23 @@ export function ensureWebBuild({ force = false } = {}) {
     newest(path.join(root, 'config')),
     mtime(path.join(root, 'package-lock.json')),
   );
-  if (!force && mtime(webDist) > sources) return;
+  return mtime(webDist) > sources;
+}
+
+/** The browser build as [command, args, spawn options]. */
+export function webBuildCommand() {
+  return [
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    { cwd: path.join(root, 'app'), env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
+  ];
+}
+
+/** Builds the browser version of the app when it is missing or older than its sources. */
+export function ensureWebBuild({ force = false } = {}) {
+  if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app…');
-  mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: path.join(root, 'app'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  mustRun(...webBuildCommand());
 }
 
 export { findChromium } from './chromium.cjs';

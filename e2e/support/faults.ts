@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { type Page } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
 
 import { freshPhone, lastSmsCode } from './account';
 import { baseURL, devApi, expect } from './app';
@@ -154,14 +154,49 @@ export async function expectSettled(page: Page, { dialog = false }: { dialog?: b
   if (!dialog) await expect(page.getByTestId('dialog-layer')).toHaveCount(0);
 }
 
-/** Whether the offline notice has shown since the page loaded (it goes once the server answers again). */
-export async function offlineNoticeSeen(page: Page, timeout = 5_000): Promise<boolean> {
-  try {
-    await page.waitForFunction(() => (window as unknown as { __offlineSeen?: boolean }).__offlineSeen === true, null, {
-      timeout,
-    });
-    return true;
-  } catch {
-    return false;
-  }
+/** The same wildcards as the server's fault rules: "*" within one segment, "**" any text. */
+function pathPattern(glob: string): RegExp {
+  const parts = glob
+    .split(/(\*\*|\*)/)
+    .map((part) => (part === '**' ? '.*' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')));
+  return new RegExp(`^${parts.join('')}$`);
+}
+
+/**
+ * Watches the page's requests from now on. `answered()` waits until the faulted request (`method`
+ * and `path` as in a fault rule) has been made and nothing the page asked for is still open, each
+ * one answered or failed, then until the page has handled what came back and drawn it. A failed GET
+ * ends only after Chromium's resends on its other idle connections, so this is the moment after
+ * which no toast or offline notice can still come from those answers.
+ */
+export function watchRequests(page: Page, method: string, path: string): { answered: () => Promise<void> } {
+  const pattern = pathPattern(path);
+  const open = new Set<Request>();
+  let faulted = 0;
+  page.on('request', (r) => {
+    open.add(r);
+    if ((method === '*' || r.method() === method) && pattern.test(new URL(r.url()).pathname)) faulted += 1;
+  });
+  const end = (r: Request) => open.delete(r);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    answered: async () => {
+      await expect
+        .poll(() => ({ faulted: faulted > 0, open: open.size }), { timeout: CLIENT_TIMEOUT_MS })
+        .toEqual({ faulted: true, open: 0 });
+      // The answers' handlers, the renders they schedule, and the frame that shows them.
+      for (let i = 0; i < 2; i += 1) {
+        await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      }
+    },
+  };
+}
+
+/**
+ * Whether the offline notice has shown since the page loaded (it goes once the server answers
+ * again). Read once every answer is handled (`watchRequests`), so it cannot still come.
+ */
+export async function offlineNoticeSeen(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __offlineSeen?: boolean }).__offlineSeen === true);
 }

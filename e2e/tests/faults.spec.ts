@@ -19,6 +19,7 @@ import {
   faultScope,
   offlineNoticeSeen,
   setFaults,
+  watchRequests,
   type Fault,
 } from '../support/faults';
 
@@ -620,6 +621,8 @@ function record(index: number, row: Case, seen: string, passed: boolean, retry: 
 }
 
 test.describe('bad answers on every screen', () => {
+  // Each case has its own account and fault scope.
+  test.describe.configure({ mode: 'parallel' });
   cases.forEach((row, index) => {
     test(`${index + 1} ${row.screen} · ${row.action} · ${row.method} ${row.path} · ${row.fault}`, async ({
       page,
@@ -630,6 +633,7 @@ test.describe('bad answers on every screen', () => {
       if (row.signedIn) await apiSession(page);
       else await consentGiven(page);
       await setFaults(scope, [{ method: row.method, path: row.path, fault: row.fault, times: row.times }]);
+      const requests = watchRequests(page, row.method, row.path);
       try {
         await row.run(page);
         await expectSettled(page, { dialog: row.dialog });
@@ -641,8 +645,8 @@ test.describe('bad answers on every screen', () => {
             timeout: TRANSPORT_FAULTS.has(row.fault) ? 25_000 : 5_000,
           });
         else expect(await loadFailedShown(page).count(), '"加载失败" shown').toBe(0);
-        // A late toast would still count: give the last answer's toast time to show.
-        await page.waitForTimeout(300);
+        // A late toast or notice would still count: every answer is in and handled before they are read.
+        await requests.answered();
         const shown = await toasts();
         if (row.toast)
           expect(
@@ -651,8 +655,7 @@ test.describe('bad answers on every screen', () => {
           ).toBe(true);
         else expect(shown, 'toasts').toEqual([]);
         expect(errors, 'uncaught errors').toEqual([]);
-        // A failed GET reaches the app only after Chromium's resends on its other idle connections.
-        const offline = await offlineNoticeSeen(page, TRANSPORT_FAULTS.has(row.fault) ? 25_000 : 5_000);
+        const offline = await offlineNoticeSeen(page);
         expect(offline, `"${OFFLINE_NOTICE}" shown`).toBe(row.offline ?? TRANSPORT_FAULTS.has(row.fault));
         const seen = (await describeSeen(page, await toasts())) + (offline ? '，显示过离线提示' : '');
         record(index, row, seen, true, info.retry);

@@ -2,42 +2,52 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
-import { checkGenerated, manifestProblems, prebuildCopy, webViewDownloadProblems } from '../androidProject.mjs';
+import {
+  checkGenerated,
+  manifestProblems,
+  prebuildAgain,
+  prebuildCopy,
+  webViewDownloadProblems,
+} from '../androidProject.mjs';
 
 const require = createRequire(import.meta.url);
 const { withoutDownloadListener, webViewSourceFile } = require('../../app/plugins/withoutWebViewDownloads.js');
 const appDir = path.resolve(import.meta.dirname, '..', '..', 'app');
 
-const made = [];
-after(() => made.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
-
-function generate(patch) {
-  const project = prebuildCopy({ patch });
-  made.push(project.dir);
-  return project;
-}
-
 describe('generated Android project', () => {
-  test('the app config gives the package id, only the needed permissions, no cleartext, no backup, no downloads', () => {
+  // One copy is generated for all the tests; each later one applies its own config to it again.
+  let project;
+  let problems;
+  let checkoutUntouched;
+  before(() => {
     const installed = fs.readFileSync(webViewSourceFile(appDir), 'utf8');
-    assert.deepEqual(checkGenerated(generate()), []);
-    assert.equal(fs.readFileSync(webViewSourceFile(appDir), 'utf8'), installed, 'only the copy is patched');
+    project = prebuildCopy();
+    problems = checkGenerated(project);
+    checkoutUntouched = fs.readFileSync(webViewSourceFile(appDir), 'utf8') === installed;
+  });
+  after(() => project && fs.rmSync(project.dir, { recursive: true, force: true }));
+
+  test('the app config gives the package id, only the needed permissions, no cleartext, no backup, no downloads', () => {
+    assert.deepEqual(problems, []);
+    assert.ok(checkoutUntouched, 'only the copy is patched');
   });
 
   test('a permission added to the config is caught', () => {
-    const project = generate((appDir) => {
-      const file = path.join(appDir, 'app.config.ts');
-      const text = fs.readFileSync(file, 'utf8');
-      const patched = text.replace(
-        "'android.permission.INTERNET',",
-        "'android.permission.INTERNET',\n  'android.permission.READ_CONTACTS',",
-      );
-      assert.notEqual(patched, text, 'the test copy must carry the extra permission');
-      fs.writeFileSync(file, patched);
+    const patched = prebuildAgain(project, {
+      patch: (appDir) => {
+        const file = path.join(appDir, 'app.config.ts');
+        const text = fs.readFileSync(file, 'utf8');
+        const withExtra = text.replace(
+          "'android.permission.INTERNET',",
+          "'android.permission.INTERNET',\n  'android.permission.READ_CONTACTS',",
+        );
+        assert.notEqual(withExtra, text, 'the test copy must carry the extra permission');
+        fs.writeFileSync(file, withExtra);
+      },
     });
-    assert.deepEqual(checkGenerated(project), ['unexpected permission android.permission.READ_CONTACTS']);
+    assert.deepEqual(checkGenerated(patched), ['unexpected permission android.permission.READ_CONTACTS']);
   });
 });
 
