@@ -4,9 +4,32 @@ import path from 'node:path';
 import { DEVICE_LOG_DIR, findSecrets, journeyPasswords, sentSmsCodes } from './deviceLog';
 
 const E2E_DIR = path.join(__dirname, '..');
-export const FAULT_RESULT_DIR = path.join(E2E_DIR, '.artifacts', 'fault-results');
-const AXE_DIR = path.join(E2E_DIR, '.artifacts', 'axe');
 const REPO = path.join(E2E_DIR, '..');
+// Git-ignored: a run leaves its results here, never over tracked files.
+const ARTIFACTS = path.join(E2E_DIR, '.artifacts');
+export const FAULT_RESULT_DIR = path.join(ARTIFACTS, 'fault-results');
+const AXE_DIR = path.join(ARTIFACTS, 'axe');
+
+/**
+ * Writes a run's table to the ignored artifacts folder, and says where. The tracked page under
+ * docs/ is refreshed only on purpose (UPDATE_DOCS=1) and only from a run that covered every case.
+ */
+function writeTable(name: string, lines: string[], complete: boolean, doc: string, marker: string): void {
+  const text = `${lines.join('\n')}\n`;
+  const file = path.join(ARTIFACTS, name);
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  fs.writeFileSync(file, text);
+  console.log(`Written to ${path.relative(REPO, file)}`);
+  if (process.env.UPDATE_DOCS !== '1') return;
+  const docFile = path.join(REPO, 'docs', doc);
+  if (!complete) {
+    console.log(`docs/${doc} left as it was: this run did not cover every case`);
+    return;
+  }
+  const head = fs.existsSync(docFile) ? fs.readFileSync(docFile, 'utf8').split(marker)[0]! : '';
+  fs.writeFileSync(docFile, `${head}${marker}\n${text}`);
+  console.log(`docs/${doc} updated`);
+}
 
 /** Leaves of the previous run would pass for this run's. */
 export function clearRunArtifacts(): void {
@@ -24,7 +47,7 @@ interface FaultResult {
   passed: boolean;
 }
 
-/** The fault table with this run's results: printed, and written to docs/reliability.md on a full run. */
+/** The fault table with this run's results: printed and written to the artifacts (see `writeTable`). */
 export function reportFaultTable(): void {
   if (!fs.existsSync(FAULT_RESULT_DIR)) return;
   const byIndex = new Map<number, FaultResult>();
@@ -48,10 +71,7 @@ export function reportFaultTable(): void {
   console.log(
     `\nFault journeys (${rows.filter((r) => r.passed).length}/${rows.length} as expected)\n${lines.join('\n')}\n`,
   );
-  if (rows.length < total) return;
-  const doc = path.join(REPO, 'docs', 'reliability.md');
-  const head = fs.existsSync(doc) ? fs.readFileSync(doc, 'utf8').split('<!-- fault-table -->')[0]! : '';
-  fs.writeFileSync(doc, `${head}<!-- fault-table -->\n${lines.join('\n')}\n`);
+  writeTable('fault-table.md', lines, rows.length >= total, 'reliability.md', '<!-- fault-table -->');
 }
 
 /** Fails the run when any collected app log holds a password, token, SMS code, WeChat code or identity number. */
@@ -99,10 +119,6 @@ export function reportAxeSummary(): void {
     ),
   ];
   console.log(`\naxe-core per screen\n${lines.join('\n')}\n`);
-  fs.writeFileSync(path.join(E2E_DIR, '.artifacts', 'axe-summary.md'), lines.join('\n') + '\n');
   const total = (rows[0] as { total?: number }).total ?? Infinity;
-  if (rows.length < total) return;
-  const doc = path.join(REPO, 'docs', 'accessibility.md');
-  const head = fs.existsSync(doc) ? fs.readFileSync(doc, 'utf8').split('<!-- axe-summary -->')[0]! : '';
-  fs.writeFileSync(doc, `${head}<!-- axe-summary -->\n${lines.join('\n')}\n`);
+  writeTable('axe-summary.md', lines, rows.length >= total, 'accessibility.md', '<!-- axe-summary -->');
 }

@@ -2,21 +2,12 @@ import { randomUUID } from 'node:crypto';
 
 import { type Page, type Request } from '@playwright/test';
 
+import { SCOPE_COOKIE, type FaultKind } from '../../shared/faults';
+
 import { freshPhone, lastSmsCode } from './account';
 import { baseURL, devApi, expect } from './app';
 
-export type Fault =
-  | 'notJson'
-  | 'html'
-  | 'list'
-  | 'wrongTypes'
-  | 'missingKeys'
-  | 'empty'
-  | 'status500'
-  | 'stall'
-  | 'reset'
-  | 'large'
-  | 'unauthorized';
+export type Fault = FaultKind;
 
 export interface FaultRule {
   method?: string;
@@ -32,14 +23,12 @@ export interface FaultRule {
  */
 export const TRANSPORT_FAULTS: ReadonlySet<Fault> = new Set(['html', 'stall', 'reset']);
 
-/** The development server's stall, as set by the journeys' global setup. */
-export const STALL_MS = 2_000;
 export const OFFLINE_NOTICE = '网络连接不可用';
 
 /** Gives the page its own fault scope (a cookie), so rules never reach parallel journeys. */
 export async function faultScope(page: Page): Promise<string> {
   const scope = randomUUID();
-  await page.context().addCookies([{ name: 'tavori-fault', value: scope, url: baseURL() }]);
+  await page.context().addCookies([{ name: SCOPE_COOKIE, value: scope, url: baseURL() }]);
   return scope;
 }
 

@@ -34,5 +34,3 @@ export async function openAppSettings(page: Page): Promise<void> {
 export async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).last().click();
 }
-
-export { baseURL };

@@ -19,8 +19,8 @@ const INFO: PackageInfo = {
 
 function fakePublicClient({ byVersion, latest }: { byVersion?: object; latest?: object } = {}) {
   return {
-    getAdConfigByVersion: jest.fn(async (_version: string) => ({ data: byVersion, success: true })),
-    getAdConfigLatest: jest.fn(async () => ({ data: latest, success: true })),
+    getAdConfigByVersion: jest.fn(async (_version: string) => ({ data: byVersion })),
+    getAdConfigLatest: jest.fn(async () => ({ data: latest })),
   };
 }
 

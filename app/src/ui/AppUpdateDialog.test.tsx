@@ -23,7 +23,7 @@ let pressBack: () => boolean | null | undefined;
 async function showUpdate(latest: { updateStrategy: number; updateTips?: string; apkDownloadUrl?: string }) {
   const client = {
     getAdConfigByVersion: jest.fn(),
-    getAdConfigLatest: jest.fn(async () => ({ data: latest, success: true })),
+    getAdConfigLatest: jest.fn(async () => ({ data: latest })),
   };
   const service = new AppService(client as any, async () => {
     throw new Error('unused');

@@ -1,26 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { Refusal, UNAUTHORIZED_MSG, ok } from '../http/envelope.ts';
+import {
+  FAULT_KINDS,
+  FIXED_ANSWERS,
+  RESHAPING_FAULTS,
+  SCOPE_COOKIE,
+  SCOPE_HEADER,
+  UNAUTHORIZED_ANSWER,
+  reshapeBody,
+  type FaultKind,
+} from '../../../shared/faults.ts';
+import { Refusal, ok } from '../http/envelope.ts';
 import { isLocalRequest, isLoopback } from '../routes/dev.ts';
 
-/**
+/*
  * Bad answers on demand, for tests of how the client holds up. Enabled only in development mode
- * with the faults setting; rules are set and answered only over loopback.
+ * with the faults setting; rules are set and answered only over loopback. What each fault answers
+ * is shared with the app's tests and the journeys.
  */
-export const FAULT_KINDS = [
-  'notJson',
-  'html',
-  'list',
-  'wrongTypes',
-  'missingKeys',
-  'empty',
-  'status500',
-  'stall',
-  'reset',
-  'large',
-  'unauthorized',
-] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+export { LARGE_BYTES } from '../../../shared/faults.ts';
 
 export interface FaultRule {
   /** "GET", "POST", ... or "*". */
@@ -40,14 +38,6 @@ export interface FaultOptions {
   /** How long a stalled request is held before its connection drops. */
   stallMs: number;
 }
-
-export const SCOPE_COOKIE = 'tavori-fault';
-export const SCOPE_HEADER = 'x-fault-scope';
-export const LARGE_BYTES = 5 * 1024 * 1024;
-
-const HTML_PAGE =
-  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
-  '<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
 
 interface Compiled extends FaultRule {
   matcher: RegExp;
@@ -77,39 +67,6 @@ function scopeOf(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-function wrongType(value: unknown): unknown {
-  if (typeof value === 'string') return 12345;
-  if (typeof value === 'number') return 'x';
-  if (typeof value === 'boolean') return 'yes';
-  if (value === null) return { unexpected: true };
-  if (Array.isArray(value)) return value.map(wrongType);
-  if (typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, wrongType(v)]));
-  }
-  return value;
-}
-
-function withoutKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutKeys);
-  if (value !== null && typeof value === 'object') return {};
-  return undefined;
-}
-
-const ENVELOPE_KEYS = new Set(['code', 'msg']);
-
-/** Applies `change` to every model value of an envelope, leaving "code" and "msg" alone. */
-function reshapeModels(body: Record<string, unknown>, change: (value: unknown) => unknown): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(body)) {
-    if (ENVELOPE_KEYS.has(key)) out[key] = value;
-    else {
-      const changed = change(value);
-      if (changed !== undefined) out[key] = changed;
-    }
-  }
-  return out;
-}
-
 /** Rewrites a JSON answer the route produced; undefined leaves it as it was. */
 export function transformBody(fault: FaultKind, payload: string): string | undefined {
   let body: unknown;
@@ -118,20 +75,9 @@ export function transformBody(fault: FaultKind, payload: string): string | undef
   } catch {
     return undefined;
   }
-  if (fault === 'list') return JSON.stringify([body]);
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const envelope = body as Record<string, unknown>;
-  if (fault === 'wrongTypes') return JSON.stringify(reshapeModels(envelope, wrongType));
-  if (fault === 'missingKeys') return JSON.stringify(reshapeModels(envelope, withoutKeys));
-  if (fault === 'large') {
-    const text = JSON.stringify(envelope);
-    const filler = 'x'.repeat(Math.max(0, LARGE_BYTES - text.length - 16));
-    return JSON.stringify({ ...envelope, padding: filler });
-  }
-  return undefined;
+  const reshaped = reshapeBody(fault, body);
+  return reshaped === undefined ? undefined : JSON.stringify(reshaped);
 }
-
-const TRANSFORMS = new Set<FaultKind>(['list', 'wrongTypes', 'missingKeys', 'large']);
 
 function parseRules(body: unknown): FaultRule[] {
   const list = (body as { rules?: unknown } | null)?.rules;
@@ -221,21 +167,20 @@ export function installFaults(app: FastifyInstance, options: FaultOptions): void
     if (rule.delayMs) await pause(request, rule.delayMs);
     if (request.raw.socket.destroyed) return reply.hijack();
     const fault = rule.fault;
-    if (TRANSFORMS.has(fault)) {
+    if (RESHAPING_FAULTS.has(fault)) {
       request.faultTransform = fault;
       return;
     }
     switch (fault) {
       case 'notJson':
-        return reply.code(200).type('application/json; charset=utf-8').send('OK, but not JSON');
       case 'html':
-        return reply.code(502).type('text/html; charset=utf-8').send(HTML_PAGE);
       case 'empty':
-        return reply.code(200).type('application/json; charset=utf-8').send('');
-      case 'status500':
-        return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
+      case 'status500': {
+        const answer = FIXED_ANSWERS[fault];
+        return reply.code(answer.status).type(answer.contentType).send(answer.body);
+      }
       case 'unauthorized':
-        return reply.code(200).send({ code: 401, msg: UNAUTHORIZED_MSG });
+        return reply.code(200).send(UNAUTHORIZED_ANSWER);
       case 'reset': {
         reply.hijack();
         const socket = request.raw.socket;

@@ -3,7 +3,7 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { AdConfig, ArticleItem, GoldLog, GoldRank, GoldStatistics, Reward, TaskItem, UserInfo } from '@/api/models';
 import { ApiException, createHttpClient, registerSessionHooks, resetSessionHooks } from '@/core/http';
-import { FAULTS, faultAnswer, type Fault } from '@/core/http/faultAnswers';
+import { FAULTS, faultAnswer, type Fault } from '@test/support/faultAnswers';
 import { startTestServer, type TestServer } from '@/core/http/httpTestServer';
 import { AppLog } from '@/core/log';
 import { AppToast } from '@/ui/overlay';

@@ -25,7 +25,7 @@ type Shape = Record<string, Field<any>>;
 type ValueOf<F> = F extends Field<infer T> ? T : never;
 export type FieldsOf<S extends Shape> = { [K in keyof S]: ValueOf<S[K]> };
 
-export interface ModelMethods<S extends Shape> {
+export interface ModelMethods {
   /** Every field under its key; absent optional fields as null, nested models as themselves. */
   toJson(): Record<string, unknown>;
   /** Lets JSON.stringify encode a model (and nested ones) through `toJson`. */
@@ -33,10 +33,9 @@ export interface ModelMethods<S extends Shape> {
   equals(other: unknown): boolean;
   readonly hashCode: number;
   toString(): string;
-  copyWith(patch: Partial<FieldsOf<S>>): this;
 }
 
-export type ModelInstance<S extends Shape> = Readonly<FieldsOf<S>> & ModelMethods<S>;
+export type ModelInstance<S extends Shape> = Readonly<FieldsOf<S>> & ModelMethods;
 
 type Ctor<M> = new (fields?: any) => M;
 
@@ -202,12 +201,6 @@ export function defineModel<S extends Shape>(name: string, shape: S): ModelClass
 
     toString(): string {
       return `${name}(${keys.map((k) => `${k}: ${valueText(this._get(k))}`).join(', ')})`;
-    }
-
-    copyWith(patch: Record<string, unknown>): this {
-      const values = Object.fromEntries(keys.map((k) => [k, this._get(k)]));
-      const Self = this.constructor as new (fields: Record<string, unknown>) => this;
-      return new Self({ ...values, ...patch });
     }
   }
 

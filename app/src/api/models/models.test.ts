@@ -177,14 +177,6 @@ describe('value semantics', () => {
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
   });
-
-  test('copyWith changes only the given fields', () => {
-    const u = UserInfo.fromJson({ userId: 5, nickName: 'a', avatar: 'x.png' });
-    const v = u.copyWith({ nickName: 'b' });
-    expect(v).toBeInstanceOf(UserInfo);
-    expect(v).toMatchObject({ userId: 5, nickName: 'b', avatar: 'x.png' });
-    expect(u.nickName).toBe('a');
-  });
 });
 
 describe('text form and JSON', () => {

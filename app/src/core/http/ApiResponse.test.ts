@@ -29,7 +29,7 @@ describe('ApiResponse.fromJson on envelopes that were not reshaped', () => {
   });
 
   test('success without "data" has an absent payload', () => {
-    expect(ApiResponse.fromJson({ code: 200, msg: '' }, rawPayload)).toEqual(new ApiResponse(undefined, true));
+    expect(ApiResponse.fromJson({ code: 200, msg: '' }, rawPayload)).toEqual(new ApiResponse(undefined));
   });
 
   test('a "data" that is not a map is a decoding failure', () => {

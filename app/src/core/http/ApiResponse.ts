@@ -38,12 +38,9 @@ export class BaseData<T> {
   }
 }
 
-/** The unwrapped result of one call; failures are raised, so `success` is always true here. */
+/** The unwrapped result of one call; failures are raised, never returned. */
 export class ApiResponse<T> {
-  constructor(
-    readonly data: T | undefined,
-    readonly success: boolean = true,
-  ) {}
+  constructor(readonly data: T | undefined) {}
 
   /**
    * Unwraps a reshaped envelope. A refusal is shown once as a failure toast and raised as the

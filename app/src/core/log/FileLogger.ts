@@ -3,11 +3,6 @@ import { dateKey, formatRecord, utf8Length, type LevelCode } from './logFormat';
 
 /** Upper bound of all log files together: 20 MiB. Oldest days go first; today's file is kept. */
 export const MAX_LOG_DIR_BYTES = 20 * 1024 * 1024;
-/**
- * Upper bound of one day's file: a fifth of the directory, so that a noisy day can never push out
- * the earlier days the server has not collected yet.
- */
-export const MAX_DAY_LOG_BYTES = MAX_LOG_DIR_BYTES / 5;
 /** Records held while nothing can be written (before init, or while writes fail). */
 export const MAX_PENDING_RECORDS = 10_000;
 export const LOG_FILE_EXTENSION = '.xlog';
@@ -26,7 +21,10 @@ export interface FileLoggerConfig {
 export interface FileLoggerOptions {
   now?: () => Date;
   maxDirBytes?: number;
-  /** Cap of today's file on its own; a fifth of `maxDirBytes` unless given. */
+  /**
+   * Cap of today's file on its own; a fifth of `maxDirBytes` unless given, so that a noisy day can
+   * never push out the earlier days the server has not collected yet.
+   */
   maxDayBytes?: number;
   maxPending?: number;
 }

@@ -9,7 +9,7 @@ import { PrivacyDialog } from '@/ui/PrivacyDialog';
 
 import { LoginController } from './controllers/LoginController';
 import { RegisterController } from './controllers/RegisterController';
-import { fakeLoginClient, fakeSmsClient, storeConsent } from './controllers/testSupport';
+import { fakeLoginClient, fakeSmsClient, storeConsent } from '@test/support/loginFakes';
 import { LoginPage } from './LoginPage';
 import { RegisterPage } from './RegisterPage';
 

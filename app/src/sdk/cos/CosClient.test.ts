@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 
 import { CosClient, PART_BYTES, SIMPLE_UPLOAD_MAX_BYTES, objectUrl, parseEndpoint } from './CosClient';
 import { CosClientError, CosServiceError } from './CosErrors';
-import { bytesOf, fakeBucket, memoryFile, type FakeBucket } from './testBucket';
+import { bytesOf, fakeBucket, memoryFile, type FakeBucket } from '@test/support/testBucket';
 
 const MiB = 1024 * 1024;
 const CREDS = { secretId: 'AKIDtest', secretKey: 'secret' };

@@ -9,7 +9,7 @@ import { AppToast, overlay } from '@/ui/overlay';
 
 import { CosClientError, CosServiceError } from './CosErrors';
 import { TencentCloudCos, UPLOAD_TIMEOUT_MS, avatarObjectKey, logObjectKey } from './TencentCloudCos';
-import { bytesOf, fakeBucket, memoryFile, type FakeBucket } from './testBucket';
+import { bytesOf, fakeBucket, memoryFile, type FakeBucket } from '@test/support/testBucket';
 
 const SETTINGS = {
   cosBucket: 'tavori-dev-1250000000',

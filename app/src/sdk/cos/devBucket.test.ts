@@ -14,7 +14,7 @@ import { request, startDevServer, type DevServer } from '../../../test/devServer
 import { CosClient } from './CosClient';
 import { crc64 } from './crc64';
 import { TencentCloudCos, type CosFailCallback } from './TencentCloudCos';
-import { bytesOf } from './testBucket';
+import { bytesOf } from '@test/support/testBucket';
 import { axiosTransport, type CosHttpRequest } from './transport';
 
 jest.setTimeout(60_000);

@@ -14,7 +14,15 @@ import { overlay } from '@/ui/overlay';
 
 import { exitApp } from './exitApp';
 import { LoginController } from './LoginController';
-import { DEVICE, fakeLoginClient, refused, settle, toastText, storeConsent, useDeviceInfo } from './testSupport';
+import {
+  DEVICE,
+  fakeLoginClient,
+  refused,
+  settle,
+  toastText,
+  storeConsent,
+  useDeviceInfo,
+} from '@test/support/loginFakes';
 
 jest.mock('./exitApp', () => ({ exitApp: jest.fn(() => 'closed') }));
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
@@ -299,7 +307,7 @@ describe('a sign-in answer without a token', () => {
     [
       'password',
       async (c, _sdk, client) => {
-        client.passwordLogin.mockImplementation(() => Promise.resolve({ data: {}, success: true }));
+        client.passwordLogin.mockImplementation(() => Promise.resolve({ data: {} }));
         c.phoneController.setText('13800000000');
         c.passwordController.setText('secret1');
         await c.login();
@@ -308,7 +316,7 @@ describe('a sign-in answer without a token', () => {
     [
       'WeChat',
       async (c, sdk, client) => {
-        client.wxLogin.mockImplementation(() => Promise.resolve({ data: { token: '' }, success: true }));
+        client.wxLogin.mockImplementation(() => Promise.resolve({ data: { token: '' } }));
         await c.loginWithWeChat();
         const state = sdk.requests[0].state;
         sdk.stream.emit({ kind: 'auth', errCode: 0, code: 'code-1', state });

@@ -15,7 +15,7 @@ import {
   toastText,
   storeConsent,
   useDeviceInfo,
-} from './testSupport';
+} from '@test/support/loginFakes';
 
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
 
@@ -164,7 +164,7 @@ describe('a screen left while its request runs', () => {
     const sending = c.sendSmsCode();
     await settle();
     c.onClose();
-    late.resolve({ data: { isRegistered: false }, success: true });
+    late.resolve({ data: { isRegistered: false } });
     await sending;
     expect(c.timerController.state).toBe('reset');
     expect(jest.getTimerCount()).toBe(0);
@@ -183,7 +183,7 @@ describe('a screen left while its request runs', () => {
       const submitting = submit(c);
       await settle();
       c.onClose();
-      late.resolve({ data: {}, success: true });
+      late.resolve({ data: {} });
       await submitting;
       await settle();
       expect(AppNavigation.back).not.toHaveBeenCalled();

@@ -10,7 +10,7 @@ export const DEVICE = {
   deviceBrand: 'google',
 };
 
-export const ok = (data?: unknown) => Promise.resolve({ data, success: true });
+export const ok = (data?: unknown) => Promise.resolve({ data });
 /** A server refusal as the HTTP layer raises it (its toast is the layer's own business). */
 export const refused = () => Promise.reject(new ApiException('服务器拒绝', 500));
 

@@ -1,9 +1,9 @@
 /* Test-only: an in-memory stand-in for the transport that answers like the COS XML API. */
 import { createHash } from 'node:crypto';
 
-import { crc64 } from './crc64';
-import type { LocalFile } from './localFileTypes';
-import type { CosHttpRequest, CosHttpResponse, CosTransport } from './transport';
+import { crc64 } from '@/sdk/cos/crc64';
+import type { LocalFile } from '@/sdk/cos/localFileTypes';
+import type { CosHttpRequest, CosHttpResponse, CosTransport } from '@/sdk/cos/transport';
 
 export interface FakeBucket {
   transport: CosTransport;
