@@ -15,9 +15,7 @@ import { WebSocketStatus } from './socketMachine';
 import { provideSocketType } from './socketSlot';
 import { TimerGroup } from './socketTimers';
 
-export { MAX_RECONNECT_ATTEMPTS } from './reconnectDelay';
 export { withoutToken } from './socketAddress';
-export { CONFIRM_TIMEOUT_MS, HEARTBEAT_MS } from './socketLifecycle';
 export { SocketPhase, WebSocketStatus } from './socketMachine';
 
 const INIT_DELAY_MS = 500;
