@@ -38,7 +38,7 @@ const screens: [string, Screen][] = [
     {
       make({ cache, network, respond }) {
         const c = new HomeController({
-          articleClient: { articleList: jest.fn(async () => articleAnswer(respond())) },
+          articleClient: { articleList: jest.fn(async () => articleAnswer(respond())) } as never,
           contentCache: cache,
           connectivity: network,
         });
@@ -57,7 +57,7 @@ const screens: [string, Screen][] = [
     {
       make({ cache, network, respond }) {
         const c = new ArticleListController({
-          articleClient: { articleList: jest.fn(async () => articleAnswer(respond())) },
+          articleClient: { articleList: jest.fn(async () => articleAnswer(respond())) } as never,
           routeArguments: () => ({ type: 2 }),
           contentCache: cache,
           connectivity: network,

@@ -19,7 +19,7 @@ export function OfflineContentNote({
 }) {
   return (
     <View style={[styles.note, style]} role="status" accessibilityLiveRegion="polite" testID={testID}>
-      <AppIcon name="refresh" size={14} color={AppColors.grey} />
+      <AppIcon name="history" size={14} color={AppColors.grey} />
       <Text style={styles.text}>{OFFLINE_CONTENT_TEXT}</Text>
     </View>
   );
