@@ -63,6 +63,8 @@ test.describe('content without a network', () => {
     await expect(home.getByText('加载失败')).toHaveCount(0);
     await expect(home.getByTestId('section-前沿科技').getByText(cellName, { exact: true })).toBeVisible();
     await expect(home.getByTestId('banner-carousel')).toBeVisible();
+    // The sandbox's test ads come without a network too; the picture waits for them.
+    await expect(home.getByTestId('sandbox-native-ad').first()).toBeVisible();
     await page.screenshot({ path: path.join(__dirname, '..', '..', 'docs', 'offline.png') });
 
     await page.getByRole('button', { name: '资讯', exact: true }).click();

@@ -126,6 +126,10 @@ describe('ContentCache', () => {
     ['a list', '[1,2]'],
     ['rows of the wrong type', '{"t":1,"v":{"rows":"睡眠"}}'],
     ['a row of the wrong type', '{"t":1,"v":{"rows":[{"name":5}]}}'],
+    [
+      'a valid entry over the budget',
+      JSON.stringify({ t: 1, v: { rows: [{ name: 'x'.repeat(CONTENT_CACHE_BUDGET) }] } }),
+    ],
   ])('drops a corrupt entry (%s) instead of showing it', async (_, raw) => {
     const c = cache();
     const key = `${CONTENT_CACHE_PREFIX}${c.owner()}.home.type5`;

@@ -127,7 +127,8 @@ export class ContentCache {
       await this._queue;
       const raw = await this._storage.getItem(key);
       if (raw === null) return undefined;
-      const stored = parse(raw);
+      // Nothing this cache writes is larger: whatever put it there, it is not read.
+      const stored = utf8Bytes(key) + utf8Bytes(raw) > this._budget ? undefined : parse(raw);
       if (stored !== undefined) return decode(stored.v);
       AppLog.error(`缓存内容无法读取，已删除: ${key}`, { tag: TAG });
     } catch (e) {
