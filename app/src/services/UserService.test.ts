@@ -1,6 +1,8 @@
 import { resetSessionHooks, sessionHooks } from '@/core/http';
 import { Registry } from '@/core/registry';
-import { AppSecureStorage } from '@/core/storage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AppSecureStorage, CONTENT_CACHE_PREFIX, ContentCache } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppToast, overlay } from '@/ui/overlay';
 
@@ -238,6 +240,20 @@ describe('UserService session', () => {
     service.login('tk');
     service.logout();
     expect(overlay.toast).toBeNull();
+  });
+
+  test('logout removes the content kept for offline use, and only that', async () => {
+    const { service } = setup();
+    service.onInit();
+    service.login('tk');
+    await ContentCache.instance.write('tasks', { rows: [] });
+    await AsyncStorage.setItem(`${CONTENT_CACHE_PREFIX}earlier.home.type5`, '{}');
+    await AsyncStorage.setItem('qzt.PRIVACY_AGREED', 'b:true');
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(CONTENT_CACHE_PREFIX))).toHaveLength(2);
+    service.logout();
+    await settle();
+    expect(await AsyncStorage.getAllKeys()).toEqual(['qzt.PRIVACY_AGREED']);
+    await AsyncStorage.clear();
   });
 
   test('logout without a socket ever built does not build one', () => {

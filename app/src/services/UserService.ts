@@ -7,7 +7,7 @@ import { registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller, Registry } from '@/core/registry';
 import { registerSessionReader } from '@/core/session';
-import { AppSecureStorage } from '@/core/storage';
+import { AppSecureStorage, ContentCache } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppToast } from '@/ui/overlay';
 
@@ -145,6 +145,8 @@ export class UserService extends Controller {
     AppSecureStorage.getInstance()
       .removeToken()
       .catch((err: unknown) => AppLog.error(err, { tag: TAG }));
+    // The content kept for offline use was this user's; the next one starts without it.
+    ContentCache.instance.clear().catch((err: unknown) => AppLog.error(err, { tag: TAG }));
     AppNavigation.offAllNamed('/login');
   }
 

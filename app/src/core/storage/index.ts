@@ -6,3 +6,4 @@ export type { DeviceFields } from './deviceFields';
 export { AppRandom } from './AppRandom';
 export { SpKeys, SP_PREFIX, type SpKey } from './SpKeys';
 export { PrivacyConsent } from './privacyConsent';
+export { ContentCache, CONTENT_CACHE_PREFIX, CONTENT_CACHE_BUDGET, type CacheStorage } from './contentCache';

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { ArticleItem } from '@/api/models';
@@ -82,5 +82,23 @@ describe('ArticleListPage', () => {
     ]);
     expect(natives).toHaveLength(2);
     expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
+});
+
+describe('ArticleListPage offline', () => {
+  test('articles from the device show under the offline note, with no failure or retry', () => {
+    show([{ id: 1, name: '离线的文章' }]);
+    const c = Registry.find(ArticleListController);
+    act(() => {
+      c.showingOffline = true;
+    });
+    expect(screen.getByText('离线内容，联网后自动更新')).toBeTruthy();
+    expect(screen.getByText('离线的文章')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    act(() => {
+      c.showingOffline = false;
+    });
+    expect(screen.queryByText('离线内容，联网后自动更新')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import type { ArticleItem } from '@/api/models';
 import { useController } from '@/core/registry';
 import { useRouteArguments } from '@/router/useRouteArguments';
 import { GREMoreAd } from '@/sdk/ads';
-import { AppScaffold, LoadFailed } from '@/ui/controls';
+import { AppScaffold, LoadFailed, OfflineContentNote } from '@/ui/controls';
 import { AppScreen } from '@/ui/overlay';
 import { AppColors } from '@/ui/theme';
 
@@ -74,6 +74,8 @@ export const ArticleListPage = observer(function ArticleListPage() {
             <>
               {controller.loadFailed ? (
                 <LoadFailed banner onRetry={() => controller.loadArticles()} style={styles.failed} />
+              ) : controller.showingOffline ? (
+                <OfflineContentNote style={styles.failed} testID="article-list-offline" />
               ) : null}
               <View style={styles.cardTop} />
             </>

@@ -6,6 +6,7 @@ import { useController } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
 import { LoadFailed } from '@/ui/controls/LoadFailed';
+import { OfflineContentNote } from '@/ui/controls/OfflineContentNote';
 import { AppColors } from '@/ui/theme';
 import { usePageVisible } from '@/ui/usePageVisible';
 
@@ -31,6 +32,8 @@ const TaskSection = observer(function TaskSection({ c }: { c: CurrencyController
           style={c.tasks.length > 0 ? styles.tasksFailed : [styles.tasksFailed, styles.taskCard]}
           testID="task-list-failed"
         />
+      ) : c.tasksOffline ? (
+        <OfflineContentNote style={styles.tasksFailed} testID="task-list-offline" />
       ) : null}
       {c.tasks.length > 0 ? (
         <View style={styles.taskCard} testID="task-list">

@@ -113,3 +113,31 @@ describe('HomePage load states', () => {
     expect(retry).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('HomePage offline', () => {
+  test('content from the device carries the offline note instead of 加载失败, until it is replaced', () => {
+    const c = show({ type5: [item(1, 5)], type6: [item(2, 6)] }, (c) => {
+      c.offline.add('type5');
+      c.offline.add('banner');
+    });
+    expect(screen.getByText('离线内容，联网后自动更新')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(screen.getByText('文章1')).toBeTruthy();
+
+    act(() => c.offline.delete('type5'));
+    expect(screen.getByText('离线内容，联网后自动更新')).toBeTruthy();
+    act(() => c.offline.delete('banner'));
+    expect(screen.queryByText('离线内容，联网后自动更新')).toBeNull();
+  });
+
+  test('a section with nothing cached still offers 重试 beside the offline note of the others', () => {
+    show({ type6: [item(2, 6)] }, (c) => {
+      c.offline.add('type6');
+      c.failed.add('type5');
+    });
+    expect(screen.getByText('离线内容，联网后自动更新')).toBeTruthy();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+  });
+});

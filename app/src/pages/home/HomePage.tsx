@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { ArticleType } from '@/api/models';
 import { useController } from '@/core/registry';
-import { AppScaffold, LoadFailed } from '@/ui/controls';
+import { AppScaffold, LoadFailed, OfflineContentNote } from '@/ui/controls';
 import { AppColors } from '@/ui/theme';
 
 import { HomeController } from './controllers/HomeController';
@@ -36,6 +36,12 @@ const LoadState = observer(function LoadState({ controller }: { controller: Home
 });
 
 /** The first tab: banner carousel, category buttons and the two article grids in one column. */
+/** Sections shown from the device while the network is gone say so, once for the whole tab. */
+const OfflineState = observer(function OfflineState({ controller }: { controller: HomeController }) {
+  if (controller.offline.size === 0) return null;
+  return <OfflineContentNote style={styles.partial} testID="home-offline" />;
+});
+
 export function HomePage() {
   const controller = useController(HomeController);
   return (
@@ -43,6 +49,7 @@ export function HomePage() {
       <ScrollView contentContainerStyle={styles.content}>
         <BannerCarousel controller={controller} />
         <CategoryNavigation />
+        <OfflineState controller={controller} />
         <LoadState controller={controller} />
         <ContentSection
           title={ArticleType.science.label}

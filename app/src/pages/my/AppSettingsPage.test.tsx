@@ -21,6 +21,7 @@ let deleteAccount: jest.Mock;
 let checkVersion: jest.Mock;
 let logout: jest.Mock;
 let imageCache: { measure: jest.Mock; clear: jest.Mock };
+let contentCache: { clear: jest.Mock };
 let closeAgreement: () => void;
 let openAgreement: jest.Mock;
 
@@ -29,6 +30,7 @@ function setUp(measured: number | undefined) {
   checkVersion = jest.fn(async () => {});
   logout = jest.fn();
   imageCache = { measure: jest.fn(async () => measured), clear: jest.fn(async () => {}) };
+  contentCache = { clear: jest.fn(async () => {}) };
   openAgreement = jest.fn(
     () =>
       new Promise<void>((resolve) => {
@@ -39,7 +41,13 @@ function setUp(measured: number | undefined) {
   Registry.put(UserService, { token: 'tok', logout } as never);
   Registry.lazyPut(
     AppSettingsController,
-    () => new AppSettingsController({ userClient: { deleteAccount } as never, imageCache, openAgreement }),
+    () =>
+      new AppSettingsController({
+        userClient: { deleteAccount } as never,
+        imageCache,
+        contentCache: contentCache as never,
+        openAgreement,
+      }),
   );
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -100,8 +108,19 @@ describe('AppSettingsPage', () => {
     await tap('settings-clear-cache');
     await tap('clear-cache-confirm');
     expect(imageCache.clear).toHaveBeenCalledTimes(1);
+    expect(contentCache.clear).toHaveBeenCalledTimes(1);
     expect(overlay.dialogs).toHaveLength(0);
     expect(screen.getByText('0.0M')).toBeTruthy();
+  });
+
+  test('a picture cache that cannot be cleared still leaves no offline content', async () => {
+    setUp(2 * MB);
+    await settle();
+    imageCache.clear.mockRejectedValueOnce(new Error('busy'));
+    await tap('settings-clear-cache');
+    await tap('clear-cache-confirm');
+    expect(contentCache.clear).toHaveBeenCalledTimes(1);
+    expect(imageCache.measure).toHaveBeenCalledTimes(2);
   });
 
   test('cancelling the clear-cache question clears nothing', async () => {
@@ -110,6 +129,7 @@ describe('AppSettingsPage', () => {
     await tap('settings-clear-cache');
     await tap('clear-cache-cancel');
     expect(imageCache.clear).not.toHaveBeenCalled();
+    expect(contentCache.clear).not.toHaveBeenCalled();
     expect(screen.getByText('2.0M')).toBeTruthy();
   });
 

@@ -22,6 +22,7 @@ export { highlightSpans, type HighlightSpan } from './highlightSpans';
 export { HighlightText, type HighlightMap, type HighlightTextProps } from './HighlightText';
 export { AppIcon, PathIcon, type AppIconName, type AppIconProps, type PathIconProps } from './icons';
 export { LoadFailed, LOAD_FAILED_TEXT, RETRY_TEXT, type LoadFailedProps } from './LoadFailed';
+export { OfflineContentNote, OFFLINE_CONTENT_TEXT } from './OfflineContentNote';
 export { InkWellDebounced, type InkWellDebouncedProps } from './InkWellDebounced';
 export { alignmentStyle, paddingStyle, type AppAlignment, type AppOffset, type AppPadding } from './layout';
 export { ModernTimer, modernTimerColors, type ModernTimerColors } from './ModernTimer';

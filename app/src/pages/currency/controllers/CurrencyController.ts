@@ -3,10 +3,11 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { _RewardClient, type RewardClient } from '@/api/clients/RewardClient';
 import type { StreakClient } from '@/api/clients/StreakClient';
 import { _TaskClient, type TaskClient } from '@/api/clients/TaskClient';
-import { Reward, RewardDdo, type TaskItem } from '@/api/models';
+import { Reward, RewardDdo, Task, type TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
-import { addLoading } from '@/core/http';
+import { addLoading, connectivity, isTransportFailure, type Connectivity } from '@/core/http';
 import { Controller, Registry } from '@/core/registry';
+import { ContentCache } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
 import { isAdEnabled, RewardEvent, RewardEventSource } from '@/sdk/ads';
 import { CheckInReminder } from '@/sdk/notifications';
@@ -20,6 +21,8 @@ import { StreakController } from './StreakController';
 export const RULE_SIGN_IN = 1;
 export const RULE_SUSPENSION_SIGN_IN = 2;
 
+const TASKS_CACHE = 'tasks';
+
 const emptyRewards = () => new RewardDdo({ signIn: new Reward(), suspensionSignIn: new Reward() });
 
 export interface CurrencyControllerDeps {
@@ -29,6 +32,8 @@ export interface CurrencyControllerDeps {
   /** Reloads the signed-in user's profile, whose total the tab shows. */
   reloadProfile?: () => void;
   reminder?: () => CheckInReminder;
+  contentCache?: ContentCache;
+  connectivity?: Connectivity;
 }
 
 /** State of the 健康值 tab: today's check-ins of both rules and the task list. */
@@ -42,21 +47,41 @@ export class CurrencyController extends Controller {
   tasks: readonly TaskItem[] = [];
   /** The last load of the task list failed or brought no list; the tasks shown stay. */
   tasksFailed = false;
+  /** The last load of the task list failed in transport and earlier tasks show instead. */
+  tasksOffline = false;
   rewards: RewardDdo = emptyRewards();
   ruleType = RULE_SIGN_IN;
   subscriptionId: string | undefined;
   readonly streak: StreakController;
   private readonly _reloadProfile: () => void;
   private readonly _reminder: () => CheckInReminder;
+  private readonly _cache: ContentCache;
+  private readonly _connectivity: Connectivity;
+  private _stopListening: (() => void) | undefined;
 
-  constructor({ taskClient, rewardClient, streakClient, reloadProfile, reminder }: CurrencyControllerDeps = {}) {
+  constructor({
+    taskClient,
+    rewardClient,
+    streakClient,
+    reloadProfile,
+    reminder,
+    contentCache,
+    connectivity: network,
+  }: CurrencyControllerDeps = {}) {
     super();
     this.taskClient = taskClient ?? new _TaskClient();
     this.rewardClient = rewardClient ?? new _RewardClient();
     this.streak = new StreakController(streakClient);
     this._reloadProfile = reloadProfile ?? reloadProfileAfterCredit;
     this._reminder = reminder ?? (() => CheckInReminder.instance);
-    makeObservable(this, { tasks: observable.ref, rewards: observable.ref, tasksFailed: observable });
+    this._cache = contentCache ?? ContentCache.instance;
+    this._connectivity = network ?? connectivity;
+    makeObservable(this, {
+      tasks: observable.ref,
+      rewards: observable.ref,
+      tasksFailed: observable,
+      tasksOffline: observable,
+    });
   }
 
   get signIn(): Reward {
@@ -82,6 +107,10 @@ export class CurrencyController extends Controller {
     addLoading(Promise.all([this.loadTasks(), this.loadRewards()])).catch(() => {});
     // An extra beside the card: it loads on its own and never under the loading overlay.
     void this.streak.load();
+    this._stopListening = this._connectivity.onRestored(() => {
+      // Back online: quietly replace the tasks that came from the device.
+      if (this.tasksOffline) this.loadTasks().catch(() => {});
+    });
     this.subscriptionId = AppEventBus.subscribe(RewardEvent, (event) => {
       // Only the source matters: one video yields exactly one event with a check-in source
       // (its verification, or its close when it was never verified).
@@ -92,6 +121,8 @@ export class CurrencyController extends Controller {
   }
 
   override onClose(): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
     if (this.subscriptionId !== undefined) {
       void AppEventBus.unsubscribe(this.subscriptionId);
       this.subscriptionId = undefined;
@@ -108,17 +139,36 @@ export class CurrencyController extends Controller {
     this._noteCheckIns(data.signIn);
   }
 
+  /** Without a network the last good list from the device shows instead (the failure still reaches the caller). */
   async loadTasks(): Promise<void> {
-    let rows: readonly TaskItem[] | undefined;
+    const owner = this._cache.owner();
+    let answer: Task | undefined;
+    let offline = false;
     try {
-      rows = (await this.taskClient.taskList()).data?.rows;
+      answer = (await this.taskClient.taskList()).data;
+      if (answer !== undefined) void this._cache.write(TASKS_CACHE, answer, owner);
+    } catch (e) {
+      if (isTransportFailure(e)) offline = await this._showCachedTasks();
+      throw e;
     } finally {
       runInAction(() => {
         // An answer without a list is a broken one, not a day without tasks.
-        if (rows !== undefined) this.tasks = rows;
-        this.tasksFailed = rows === undefined;
+        if (answer !== undefined) this.tasks = answer.rows;
+        this.tasksFailed = answer === undefined && !offline;
+        this.tasksOffline = offline;
       });
     }
+  }
+
+  /** Whether there are tasks to show offline: those on screen, or the cached ones. */
+  private async _showCachedTasks(): Promise<boolean> {
+    if (this.tasks.length > 0) return true;
+    const rows = await this._cache.read(TASKS_CACHE, (j) => Task.fromJson(j).rows);
+    if (!rows || rows.length === 0) return false;
+    runInAction(() => {
+      if (this.tasks.length === 0) this.tasks = rows;
+    });
+    return true;
   }
 
   /** The task list's retry; the envelope layer has reported the failure already. */

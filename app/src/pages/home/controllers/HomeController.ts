@@ -1,16 +1,33 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { _ArticleClient, type ArticleClient } from '@/api/clients/ArticleClient';
-import { ArticleType, type ArticleItem } from '@/api/models';
+import { Article, ArticleType, type ArticleItem } from '@/api/models';
+import { connectivity, isTransportFailure, type Connectivity } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
-import { AppRandom } from '@/core/storage';
+import { AppRandom, ContentCache } from '@/core/storage';
 import { AD_SLOT_STATUS } from '@/pages/article/adSlot';
 
 type Grid = 'type5' | 'type6';
 type Request = Grid | 'banner';
 
-/** The home tab: the banner carousel and the two article grids, loaded once when the tab starts. */
+const CACHE_NAMES: Readonly<Record<Request, string>> = {
+  banner: 'home.banner',
+  type5: 'home.type5',
+  type6: 'home.type6',
+};
+
+export interface HomeControllerDeps {
+  articleClient?: ArticleClient;
+  contentCache?: ContentCache;
+  connectivity?: Connectivity;
+}
+
+/**
+ * The home tab: the banner carousel and the two article grids, loaded once when the tab starts.
+ * Without a network each shows its last good answer from the device and loads again once the
+ * network returns.
+ */
 export class HomeController extends Controller {
   readonly articleClient: ArticleClient;
   bannerList: readonly ArticleItem[] = [];
@@ -19,10 +36,18 @@ export class HomeController extends Controller {
   /** Requests still running, and those whose last attempt failed: the page's loading and retry states. */
   readonly pending = observable.set<Request>();
   readonly failed = observable.set<Request>();
+  /** Sections whose last load failed in transport and that show earlier content instead. */
+  readonly offline = observable.set<Request>();
 
-  constructor({ articleClient }: { articleClient?: ArticleClient } = {}) {
+  private readonly _cache: ContentCache;
+  private readonly _connectivity: Connectivity;
+  private _stopListening: (() => void) | undefined;
+
+  constructor({ articleClient, contentCache, connectivity: network }: HomeControllerDeps = {}) {
     super();
     this.articleClient = articleClient ?? new _ArticleClient();
+    this._cache = contentCache ?? ContentCache.instance;
+    this._connectivity = network ?? connectivity;
     makeObservable(this, {
       bannerList: observable.ref,
       dataType5List: observable.ref,
@@ -32,9 +57,15 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
+    this._stopListening = this._connectivity.onRestored(() => void this._refreshOffline());
     void this.getDataType5();
     void this.getDataType6();
     void this.getBanner();
+  }
+
+  override onClose(): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
   }
 
   /** Whether nothing can be shown because the requests failed (rather than still running). */
@@ -59,6 +90,7 @@ export class HomeController extends Controller {
       runInAction(() => {
         this.bannerList = res.data?.rows ?? [];
       });
+      return res.data;
     });
   }
 
@@ -91,33 +123,78 @@ export class HomeController extends Controller {
     AppLog.print(`开始请求 ${name} 数据`);
     await this._track(name, async () => {
       let rows: readonly ArticleItem[];
+      let answer: Article | undefined;
       try {
-        const res = await this.articleClient.articleList(type);
-        rows = res.data?.rows ?? [];
+        answer = (await this.articleClient.articleList(type)).data;
+        rows = answer?.rows ?? [];
         AppLog.print(`${name} 数据请求成功，数量: ${rows.length}`);
       } catch (e) {
         AppLog.error(`${name} 数据请求失败: ${String(e)}`);
         throw e;
       }
-      runInAction(() => {
-        if (name === 'type5') this.dataType5List = rows;
-        else this.dataType6List = rows;
-      });
+      runInAction(() => this._setList(name, rows));
       AppLog.print(`${name} 数据已更新，当前列表长度: ${rows.length}`);
+      return answer;
     });
   }
 
-  /** Runs one request, keeping the loading and failure sets; a failure leaves the list as it was. */
-  private async _track(name: Request, run: () => Promise<void>): Promise<void> {
+  private _list(name: Request): readonly ArticleItem[] {
+    if (name === 'banner') return this.bannerList;
+    return name === 'type5' ? this.dataType5List : this.dataType6List;
+  }
+
+  private _setList(name: Request, rows: readonly ArticleItem[]): void {
+    if (name === 'banner') this.bannerList = rows;
+    else if (name === 'type5') this.dataType5List = rows;
+    else this.dataType6List = rows;
+  }
+
+  private async _refreshOffline(): Promise<void> {
+    const runs: Promise<void>[] = [];
+    if (this.offline.has('type5')) runs.push(this.getDataType5());
+    if (this.offline.has('type6')) runs.push(this.getDataType6());
+    if (this.offline.has('banner')) runs.push(this.getBanner());
+    await Promise.all(runs);
+  }
+
+  /**
+   * A transport failure: shows the list already on screen or the cached one, marked as offline.
+   * Yields false where there is nothing to show.
+   */
+  private async _showOffline(name: Request): Promise<boolean> {
+    if (this._list(name).length === 0) {
+      const rows = await this._cache.read(CACHE_NAMES[name], (j) => Article.fromJson(j).rows);
+      if (!rows || rows.length === 0) return false;
+      // An answer may have come in meanwhile (another load of the same section).
+      if (this._list(name).length === 0) runInAction(() => this._setList(name, rows));
+    }
+    return true;
+  }
+
+  /**
+   * Runs one request, keeping the loading, failure and offline sets; a failure leaves the list as
+   * it was. A good answer is kept on the device for the session that asked for it.
+   */
+  private async _track(name: Request, run: () => Promise<Article | undefined>): Promise<void> {
+    const owner = this._cache.owner();
     runInAction(() => {
       this.pending.add(name);
       this.failed.delete(name);
     });
     try {
-      await run();
-    } catch {
-      // The envelope layer has shown a server refusal; the page offers a retry.
-      runInAction(() => this.failed.add(name));
+      const answer = await run();
+      runInAction(() => this.offline.delete(name));
+      if (answer !== undefined) void this._cache.write(CACHE_NAMES[name], answer, owner);
+    } catch (e) {
+      const offline = isTransportFailure(e) && (await this._showOffline(name));
+      // Otherwise the envelope layer has shown a server refusal; the page offers a retry.
+      runInAction(() => {
+        if (offline) this.offline.add(name);
+        else {
+          this.offline.delete(name);
+          this.failed.add(name);
+        }
+      });
     } finally {
       runInAction(() => this.pending.delete(name));
     }

@@ -4,6 +4,7 @@ import { _UserClient, type UserClient } from '@/api/clients/UserClient';
 import { errorText } from '@/core/errors';
 import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
+import { ContentCache } from '@/core/storage';
 import { createImageCacheStore, type ImageCacheStore } from '@/sdk/imageCache';
 import { AppService } from '@/services/AppService';
 import { UserService } from '@/services/UserService';
@@ -33,6 +34,7 @@ export function cacheFigure(bytes: number | undefined): string {
 export interface AppSettingsDeps {
   userClient?: UserClient;
   imageCache?: ImageCacheStore;
+  contentCache?: ContentCache;
   /** Opens the deletion agreement; settles once that page is closed. */
   openAgreement?: () => Promise<unknown>;
   wait?: (ms: number) => Promise<void>;
@@ -49,6 +51,7 @@ export class AppSettingsController extends Controller {
   readonly reminder: ReminderSettingsController;
 
   private readonly _imageCache: ImageCacheStore;
+  private readonly _contentCache: ContentCache;
   private readonly _openAgreement: () => Promise<unknown>;
   private readonly _wait: (ms: number) => Promise<void>;
   private _closed = false;
@@ -57,6 +60,7 @@ export class AppSettingsController extends Controller {
     super();
     this.userClient = deps.userClient ?? new _UserClient();
     this._imageCache = deps.imageCache ?? createImageCacheStore();
+    this._contentCache = deps.contentCache ?? ContentCache.instance;
     this._openAgreement = deps.openAgreement ?? openDeletionAgreement;
     this._wait = deps.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this.reminder = deps.reminder ?? new ReminderSettingsController();
@@ -106,11 +110,11 @@ export class AppSettingsController extends Controller {
     return showClearCacheDialog(cacheFigure(this.cacheBytes), () => void this.clearCache());
   }
 
+  /** Empties the picture cache and the content kept for offline use; one failing leaves the other to run. */
   async clearCache(): Promise<void> {
-    try {
-      await this._imageCache.clear();
-    } catch (e) {
-      AppLog.error(`清除缓存失败: ${textOf(e)}`, { tag: TAG });
+    const results = await Promise.allSettled([this._imageCache.clear(), this._contentCache.clear()]);
+    for (const r of results) {
+      if (r.status === 'rejected') AppLog.error(`清除缓存失败: ${textOf(r.reason)}`, { tag: TAG });
     }
     await this.measureCache();
   }
