@@ -174,7 +174,8 @@ export function requestUri(config: Pick<HttpRequestConfig, 'baseURL' | 'url' | '
 function isPlainBody(data: unknown): boolean {
   if (data === null || typeof data !== 'object') return false;
   if (typeof URLSearchParams !== 'undefined' && data instanceof URLSearchParams) return false;
-  if (typeof ArrayBuffer !== 'undefined' && (data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return false;
+  // Bytes may come from another realm (a worker, the test VM), where instanceof says no.
+  if (ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]') return false;
   if (typeof Blob !== 'undefined' && data instanceof Blob) return false;
   if (typeof FormData !== 'undefined' && data instanceof FormData) return false;
   return true;
