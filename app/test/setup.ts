@@ -36,6 +36,14 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+// The native fetch module is a stand-in under jest. Tests that talk to a loopback server need the
+// test environment's own fetch, which the runtime set aside when it installed the native one.
+{
+  const saved = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
+  const environmentFetch = saved.originalFetch ?? saved.originalfetch;
+  if (environmentFetch) globalThis.fetch = environmentFetch;
+}
+
 // Start-up plugs the overlay into the HTTP layer; tests get the same wiring. Looked up per call,
 // so a test that mocks the overlay sees its mock.
 const { registerFeedbackPort } = require('@/core/http/feedbackPort') as typeof import('@/core/http/feedbackPort');

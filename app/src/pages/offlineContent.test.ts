@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AxiosError } from 'axios';
+import { HttpError } from '@/core/http';
 
 import { Article, ArticleItem, CheckInStreak, Reward, RewardDdo, Task, TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
@@ -13,7 +13,7 @@ jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } 
 jest.mock('@/sdk/ads', () => jest.requireActual('./currency/controllers/adsMock').adsModuleMock());
 
 type Answer = 'ok' | 'offline' | 'refused';
-const transport = () => new AxiosError('Network Error', 'ERR_NETWORK', { headers: {} as never });
+const transport = () => new HttpError('Network Error', 'ERR_NETWORK');
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** What each content screen needs: its answer, what it shows, and whether it says so. */

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios, { type AxiosAdapter } from 'axios';
 
 import { PollingManager } from '@/core/events';
-import { DioClient, resetSessionHooks } from '@/core/http';
+import { DioClient, httpDefaults, resetSessionHooks, type HttpAdapter } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { createMemoryFileStore } from '@/core/log/memoryFileStore';
 import { Registry } from '@/core/registry';
@@ -27,16 +26,16 @@ const PROFILE = {
 const ID_NUMBER = '11010519491231002X';
 const secrets = [TOKEN, PROFILE.phonenumber, PROFILE.nickName, ID_NUMBER, '张三丰'];
 
-const profileServer: AxiosAdapter = async (config) => {
+const profileServer: HttpAdapter = async (config) => {
   const body =
     config.url === '/app/user/info' ? { code: 200, msg: 'ok', data: PROFILE } : { code: 200, msg: '操作成功' };
   return { data: body, status: 200, statusText: 'OK', headers: {}, config };
 };
 
-const defaultAdapter = axios.defaults.adapter;
+const defaultAdapter = httpDefaults.adapter;
 // The HTTP client keeps the adapter it was built with; the test swaps what stands behind it.
-let answering: AxiosAdapter = profileServer;
-const server: AxiosAdapter = (config) => answering(config);
+let answering: HttpAdapter = profileServer;
+const server: HttpAdapter = (config) => answering(config);
 const secureStore = jest.requireMock<{ __store: Map<string, string> }>('expo-secure-store').__store;
 
 /** Every value the app keeps on the device: preferences, secure store and the log files. */
@@ -70,7 +69,7 @@ async function signedIn(): Promise<UserService> {
 
 beforeEach(async () => {
   answering = profileServer;
-  axios.defaults.adapter = server;
+  httpDefaults.adapter = server;
   setSettingsForTesting({ apiBaseUrl: 'http://127.0.0.1:9' });
   DioClient.resetForTesting();
   Registry.reset();
@@ -81,7 +80,7 @@ beforeEach(async () => {
   jest.spyOn(AppNavigation, 'offAllNamed').mockImplementation(() => {});
 });
 afterEach(() => {
-  axios.defaults.adapter = defaultAdapter;
+  httpDefaults.adapter = defaultAdapter;
   Registry.reset();
   PollingManager.resetForTesting();
   resetSessionHooks();

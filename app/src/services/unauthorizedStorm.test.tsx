@@ -1,11 +1,17 @@
 import { act, render } from '@testing-library/react-native';
-import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
 import { Text } from 'react-native';
 
 import { _ArticleClient, _RewardClient, _TaskClient, _UserClient } from '@/api/clients';
 import { PollingManager } from '@/core/events';
 import { AppEventBus } from '@/core/events/AppEventBus';
-import { DioClient, addLoading, resetSessionHooks } from '@/core/http';
+import {
+  DioClient,
+  addLoading,
+  httpDefaults,
+  resetSessionHooks,
+  type HttpAdapter,
+  type HttpResponse,
+} from '@/core/http';
 import { Registry, type Type } from '@/core/registry';
 import { setSettingsForTesting } from '@/core/settings';
 import { AppSecureStorage } from '@/core/storage';
@@ -50,8 +56,8 @@ const STORM = 20;
 function gatedServer() {
   const waiting: (() => void)[] = [];
   let open = false;
-  const adapter: AxiosAdapter = (config) =>
-    new Promise<AxiosResponse>((resolve) => {
+  const adapter: HttpAdapter = (config) =>
+    new Promise<HttpResponse>((resolve) => {
       const answer = () =>
         resolve({ data: { code: 401, msg: '登录状态已失效' }, status: 200, statusText: 'OK', headers: {}, config });
       if (open) answer();
@@ -87,12 +93,12 @@ const sessionControllers: [string, Type<unknown>][] = [
 ];
 
 let server: ReturnType<typeof gatedServer>;
-const defaultAdapter = axios.defaults.adapter;
+const defaultAdapter = httpDefaults.adapter;
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server = gatedServer();
-  axios.defaults.adapter = server.adapter;
+  httpDefaults.adapter = server.adapter;
   setSettingsForTesting({ apiBaseUrl: 'http://127.0.0.1:9' });
   DioClient.resetForTesting();
   Registry.reset();
@@ -102,7 +108,7 @@ beforeEach(async () => {
   await AppSecureStorage.getInstance().setToken('tok-1');
 });
 afterEach(() => {
-  axios.defaults.adapter = defaultAdapter;
+  httpDefaults.adapter = defaultAdapter;
   Registry.reset();
   resetSessionHooks();
   jest.useRealTimers();

@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { Article, ArticleType } from '@/api/models';
-import { ApiResponse, DioClient } from '@/core/http';
+import { ApiResponse, DioClient, type HttpClient } from '@/core/http';
 
 import { send } from './request';
 
@@ -11,7 +9,7 @@ export interface ArticleClient {
 }
 
 export class _ArticleClient implements ArticleClient {
-  constructor(private readonly http: AxiosInstance = DioClient.instance.dio) {}
+  constructor(private readonly http: HttpClient = DioClient.instance.dio) {}
 
   articleList(type?: ArticleType | number | null): Promise<ApiResponse<Article>> {
     const typeNumber = type instanceof ArticleType ? type.type : (type ?? undefined);

@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { CosTemporaryCredentials } from '@/api/models';
-import { ApiResponse, DioClient } from '@/core/http';
+import { ApiResponse, DioClient, type HttpClient } from '@/core/http';
 
 import { send } from './request';
 
@@ -11,7 +9,7 @@ export interface CosCredentialClient {
 }
 
 export class _CosCredentialClient implements CosCredentialClient {
-  constructor(private readonly http: AxiosInstance = DioClient.instance.dio) {}
+  constructor(private readonly http: HttpClient = DioClient.instance.dio) {}
 
   getCredentials(): Promise<ApiResponse<CosTemporaryCredentials>> {
     return send(this.http, { method: 'GET', url: '/app/cos/credentials' }, (j) => CosTemporaryCredentials.fromJson(j));

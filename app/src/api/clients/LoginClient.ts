@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import type { LoginDeviceInfo } from '@/api/models';
-import { ApiResponse, DioClient, rawPayload } from '@/core/http';
+import { ApiResponse, DioClient, rawPayload, type HttpClient } from '@/core/http';
 
 import { send } from './request';
 
@@ -33,7 +31,7 @@ export interface LoginClient {
 }
 
 export class _LoginClient implements LoginClient {
-  constructor(private readonly http: AxiosInstance = DioClient.instance.dio) {}
+  constructor(private readonly http: HttpClient = DioClient.instance.dio) {}
 
   passwordLogin(phone: string, password: string, device: LoginDevice): Promise<ApiResponse<unknown>> {
     return this._post('/app/password/login', { phone, password, ...deviceFields(device) });

@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { AdConfig } from '@/api/models';
-import { ApiResponse, DioClient } from '@/core/http';
+import { ApiResponse, DioClient, type HttpClient } from '@/core/http';
 
 import { pathSegment, send } from './request';
 
@@ -12,7 +10,7 @@ export interface PublicClient {
 }
 
 export class _PublicClient implements PublicClient {
-  constructor(private readonly http: AxiosInstance = DioClient.instance.dio) {}
+  constructor(private readonly http: HttpClient = DioClient.instance.dio) {}
 
   getAdConfigLatest(): Promise<ApiResponse<AdConfig>> {
     return send(this.http, { method: 'GET', url: '/app/adApp/latest' }, (j) => AdConfig.fromJson(j));

@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { GoldLogList, GoldRankResponse, GoldStatistics, Reward, RewardDdo } from '@/api/models';
-import { ApiResponse, DioClient } from '@/core/http';
+import { ApiResponse, DioClient, type HttpClient } from '@/core/http';
 
 import { form, send } from './request';
 
@@ -16,7 +14,7 @@ export interface RewardClient {
 }
 
 export class _RewardClient implements RewardClient {
-  constructor(private readonly http: AxiosInstance = DioClient.instance.dio) {}
+  constructor(private readonly http: HttpClient = DioClient.instance.dio) {}
 
   queryTodaySignIn(): Promise<ApiResponse<RewardDdo>> {
     // "singIn" is the server's spelling of this path.

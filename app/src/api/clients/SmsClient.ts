@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { ApiResponse, DioClient, noPayload } from '@/core/http';
+import { ApiResponse, DioClient, noPayload, type HttpClient } from '@/core/http';
 
 import { form, send } from './request';
 
@@ -12,7 +10,7 @@ export interface SmsClient {
 }
 
 export class _SmsClient implements SmsClient {
-  constructor(private readonly http: AxiosInstance = DioClient.instance.dio) {}
+  constructor(private readonly http: HttpClient = DioClient.instance.dio) {}
 
   sendSmsCode(phone: string): Promise<ApiResponse<void>> {
     return send(this.http, { method: 'POST', url: '/app/sms/send', ...form([['phone', phone]]) }, noPayload);

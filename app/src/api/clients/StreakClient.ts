@@ -1,7 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import { CheckInStreak } from '@/api/models';
-import { ApiException, DioClient } from '@/core/http';
+import { ApiException, DioClient, isHttpError, type HttpClient } from '@/core/http';
 
 const NOT_FOUND = 404;
 const SUCCESS = 200;
@@ -26,14 +24,14 @@ export interface StreakClient {
  * envelope layer's failure toast: a refusal only rejects.
  */
 export class _StreakClient implements StreakClient {
-  constructor(private readonly http: AxiosInstance = DioClient.instance.dio) {}
+  constructor(private readonly http: HttpClient = DioClient.instance.dio) {}
 
   async checkInStreak(): Promise<CheckInStreak> {
     let body: unknown;
     try {
       body = (await this.http.request({ method: 'GET', url: '/app/reward/signIn/streak', responseType: 'json' })).data;
     } catch (error) {
-      if (isAxiosError(error) && error.response?.status === NOT_FOUND) throw new StreakUnsupported();
+      if (isHttpError(error) && error.response?.status === NOT_FOUND) throw new StreakUnsupported();
       throw error;
     }
     if (!isMap(body)) throw new StreakUnsupported();

@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { Task } from '@/api/models';
-import { ApiResponse, DioClient, rawPayload } from '@/core/http';
+import { ApiResponse, DioClient, rawPayload, type HttpClient } from '@/core/http';
 
 import { send } from './request';
 
@@ -14,7 +12,7 @@ export interface TaskClient {
 }
 
 export class _TaskClient implements TaskClient {
-  constructor(private readonly http: AxiosInstance = DioClient.instance.dio) {}
+  constructor(private readonly http: HttpClient = DioClient.instance.dio) {}
 
   taskList(): Promise<ApiResponse<Task>> {
     return send(this.http, { method: 'GET', url: '/app/task/list', params: { pageSize: 10, pageNum: 1 } }, (j) =>

@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { UserInfo } from '@/api/models';
-import { ApiResponse, DioClient, noPayload } from '@/core/http';
+import { ApiResponse, DioClient, noPayload, type HttpClient } from '@/core/http';
 
 import { form, send } from './request';
 
@@ -17,7 +15,7 @@ export interface UserClient {
 }
 
 export class _UserClient implements UserClient {
-  constructor(private readonly http: AxiosInstance = DioClient.instance.dio) {}
+  constructor(private readonly http: HttpClient = DioClient.instance.dio) {}
 
   getInfo(): Promise<ApiResponse<UserInfo>> {
     return send(this.http, { method: 'GET', url: '/app/user/info' }, (j) => UserInfo.fromJson(j));

@@ -1,8 +1,13 @@
 /** @jest-environment node */
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import { AdConfig, ArticleItem, GoldLog, GoldRank, GoldStatistics, Reward, TaskItem, UserInfo } from '@/api/models';
-import { ApiException, createHttpClient, registerSessionHooks, resetSessionHooks } from '@/core/http';
+import {
+  ApiException,
+  createHttpClient,
+  isHttpError,
+  registerSessionHooks,
+  resetSessionHooks,
+  type HttpClient,
+} from '@/core/http';
 import { FAULTS, faultAnswer, type Fault } from '@test/support/faultAnswers';
 import { startTestServer, type TestServer } from '@/core/http/httpTestServer';
 import { AppLog } from '@/core/log';
@@ -37,7 +42,7 @@ const real = {
 
 type Kind = 'model' | 'raw' | 'nothing';
 interface Endpoint {
-  call: (http: AxiosInstance) => Promise<{ data?: unknown }>;
+  call: (http: HttpClient) => Promise<{ data?: unknown }>;
   real: Record<string, unknown>;
   kind: Kind;
 }
@@ -128,12 +133,12 @@ function outcomeOf(result: PromiseSettledResult<unknown>): Outcome | string {
   const error: unknown = result.reason;
   if (error instanceof ApiException)
     return /^解析错误:/.test(error.message) ? 'decodeError' : `refusal ${error.message}`;
-  if (isAxiosError(error)) return error.message === 'Unauthorized' ? 'signedOut' : 'transportError';
+  if (isHttpError(error)) return error.message === 'Unauthorized' ? 'signedOut' : 'transportError';
   return `escaped ${String(error)}`;
 }
 
 let server: TestServer;
-let http: AxiosInstance;
+let http: HttpClient;
 let showFail: jest.SpyInstance;
 const onUnauthorized = jest.fn();
 let released: () => void;

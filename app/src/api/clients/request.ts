@@ -1,23 +1,21 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-
-import { ApiResponse, type PayloadDecoder } from '@/core/http';
+import { ApiResponse, type HttpClient, type HttpRequestConfig, type PayloadDecoder } from '@/core/http';
 
 const FORM = 'application/x-www-form-urlencoded';
 
 /** Sends one request and unwraps its envelope with the endpoint's payload decoder. */
 export async function send<T>(
-  http: AxiosInstance,
-  config: AxiosRequestConfig,
+  http: HttpClient,
+  config: HttpRequestConfig,
   decode: PayloadDecoder<T>,
 ): Promise<ApiResponse<T>> {
-  // axios would label an empty PUT as a form; a request without a body carries no content type.
+  // A request without a body carries no content type, whatever a default says.
   const bodyless = config.data === undefined ? { headers: { 'Content-Type': false } } : {};
   const response = await http.request({ responseType: 'json', ...bodyless, ...config });
   return ApiResponse.fromJson(response.data, decode);
 }
 
 /** A form body with its keys in the given order. */
-export function form(entries: readonly [string, string | number][]): Pick<AxiosRequestConfig, 'data' | 'headers'> {
+export function form(entries: readonly [string, string | number][]): Pick<HttpRequestConfig, 'data' | 'headers'> {
   const body = new URLSearchParams();
   for (const [key, value] of entries) body.append(key, String(value));
   return { data: body.toString(), headers: { 'Content-Type': FORM } };

@@ -1,41 +1,40 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-
 import { ApiException } from '@/core/http/ApiException';
+import { HttpError, HttpHeaders, type HttpResponse, type ResolvedRequestConfig } from '@/core/http/httpClient';
 import { CosClientError, CosServiceError } from '@/sdk/cos/CosErrors';
 
 import { ERROR_TEXTS, KindedError, errorKind, errorText, type ErrorKind } from './errorText';
 
-function axiosError(code: string | undefined, message: string, status?: number, data: unknown = ''): AxiosError {
-  const config = { headers: new AxiosHeaders() };
+function httpError(code: string | undefined, message: string, status?: number, data: unknown = ''): HttpError {
+  const config: ResolvedRequestConfig = { method: 'get', headers: new HttpHeaders() };
   const response =
     status === undefined
       ? undefined
-      : ({ status, statusText: '', data, headers: {}, config } as unknown as AxiosResponse);
-  return new AxiosError(message, code, config, undefined, response);
+      : ({ status, statusText: '', data, headers: {}, config } as unknown as HttpResponse);
+  return new HttpError(message, code, config, undefined, response);
 }
 
 const cos = (status: number, code: string, message: string) => new CosServiceError(status, code, message, 'req-1');
 
 describe('errorText', () => {
   test.each<[string, unknown, ErrorKind]>([
-    ['no network', axiosError('ERR_NETWORK', 'Network Error'), 'offline'],
-    ['connection refused', axiosError('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9'), 'refused'],
-    ['time-out', axiosError('ECONNABORTED', 'timeout of 30000ms exceeded'), 'timeout'],
-    ['time-out (clarified)', axiosError('ETIMEDOUT', 'timeout exceeded'), 'timeout'],
-    ['cancelled request', axiosError('ERR_CANCELED', 'canceled'), 'cancelled'],
-    ['HTTP 400', axiosError('ERR_BAD_REQUEST', 'Request failed with status code 400', 400), 'badRequest'],
-    ['HTTP 401', axiosError('ERR_BAD_REQUEST', 'Request failed with status code 401', 401), 'unauthorized'],
-    ['401 in the body', axiosError('ERR_BAD_RESPONSE', 'Unauthorized', 200, { code: 401, msg: 'x' }), 'unauthorized'],
-    ['HTTP 403', axiosError('ERR_BAD_REQUEST', 'Request failed with status code 403', 403), 'forbidden'],
-    ['HTTP 404', axiosError('ERR_BAD_REQUEST', 'Request failed with status code 404', 404), 'notFound'],
-    ['HTTP 500', axiosError('ERR_BAD_RESPONSE', 'Request failed with status code 500', 500), 'serverError'],
+    ['no network', httpError('ERR_NETWORK', 'Network Error'), 'offline'],
+    ['connection refused', httpError('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9'), 'refused'],
+    ['time-out', httpError('ECONNABORTED', 'timeout of 30000ms exceeded'), 'timeout'],
+    ['time-out (clarified)', httpError('ETIMEDOUT', 'timeout exceeded'), 'timeout'],
+    ['cancelled request', httpError('ERR_CANCELED', 'canceled'), 'cancelled'],
+    ['HTTP 400', httpError('ERR_BAD_REQUEST', 'Request failed with status code 400', 400), 'badRequest'],
+    ['HTTP 401', httpError('ERR_BAD_REQUEST', 'Request failed with status code 401', 401), 'unauthorized'],
+    ['401 in the body', httpError('ERR_BAD_RESPONSE', 'Unauthorized', 200, { code: 401, msg: 'x' }), 'unauthorized'],
+    ['HTTP 403', httpError('ERR_BAD_REQUEST', 'Request failed with status code 403', 403), 'forbidden'],
+    ['HTTP 404', httpError('ERR_BAD_REQUEST', 'Request failed with status code 404', 404), 'notFound'],
+    ['HTTP 500', httpError('ERR_BAD_RESPONSE', 'Request failed with status code 500', 500), 'serverError'],
     [
       'HTTP 502 page',
-      axiosError('ERR_BAD_RESPONSE', 'Request failed', 502, '<html>502 Bad Gateway</html>'),
+      httpError('ERR_BAD_RESPONSE', 'Request failed', 502, '<html>502 Bad Gateway</html>'),
       'unavailable',
     ],
-    ['HTTP 503', axiosError('ERR_BAD_RESPONSE', 'Request failed with status code 503', 503), 'unavailable'],
-    ['HTTP 504', axiosError('ERR_BAD_RESPONSE', 'Request failed with status code 504', 504), 'unavailable'],
+    ['HTTP 503', httpError('ERR_BAD_RESPONSE', 'Request failed with status code 503', 503), 'unavailable'],
+    ['HTTP 504', httpError('ERR_BAD_RESPONSE', 'Request failed with status code 504', 504), 'unavailable'],
     ['non-JSON answer', new ApiException('解析错误:应答不是 JSON 对象'), 'badAnswer'],
     ['model of the wrong shape', new ApiException('解析错误:data.nickname: expected string'), 'badAnswer'],
     [

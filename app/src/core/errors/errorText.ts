@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { ApiException } from '@/core/http/ApiException';
+import { isHttpError } from '@/core/http/httpClient';
 
 /** What went wrong, as far as the user needs to know it; each kind has one text below. */
 export type ErrorKind =
@@ -114,7 +113,7 @@ export function errorKind(error: unknown): ErrorKind | undefined {
   if (error instanceof ApiException) return error.message.startsWith(DECODE_PREFIX) ? 'badAnswer' : undefined;
   const code = storageCode(error);
   if (code !== undefined) return STORAGE_CODES[code] ?? 'storageUnknown';
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     if (error.code === 'ERR_CANCELED') return 'cancelled';
     if (TIMEOUT_CODES.has(error.code ?? '')) return 'timeout';
     const res = error.response;

@@ -1,20 +1,19 @@
-import { create, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
-
 import { settings } from '@/core/settings';
 
 import { connectivity } from './connectivity';
+import { HttpClient, type HttpRequestConfig } from './httpClient';
 import { ConnectivityInterceptor } from './interceptors/ConnectivityInterceptor';
 import { installInterceptors } from './interceptors/HttpInterceptor';
 import { NetworkInterceptor } from './interceptors/NetworkInterceptor';
 import { PreInterceptor } from './interceptors/PreInterceptor';
 import { createRequestLogger } from './interceptors/requestLogger';
 
-/** axios has one time-out for the whole exchange where each phase had 30 s of its own. */
+/** For the answer's head to arrive, and again for its body to be read. */
 export const HTTP_TIMEOUT_MS = 30_000;
 
 /** Builds an HTTP client with the app's settings and interceptor chain. */
-export function createHttpClient(baseURL: string, extra: CreateAxiosDefaults = {}): AxiosInstance {
-  const http = create({ baseURL, timeout: HTTP_TIMEOUT_MS, responseType: 'json', ...extra });
+export function createHttpClient(baseURL: string, extra: HttpRequestConfig = {}): HttpClient {
+  const http = new HttpClient({ baseURL, timeout: HTTP_TIMEOUT_MS, responseType: 'json', ...extra });
   installInterceptors(http, [
     new ConnectivityInterceptor(),
     new PreInterceptor(),
@@ -31,7 +30,7 @@ export const PROBE_TIMEOUT_MS = 5_000;
  * chain (no token, nothing logged). Any HTTP status counts except a gateway's.
  */
 export function createReachabilityProbe(baseURL: string): () => Promise<boolean> {
-  const bare = create({ baseURL, timeout: PROBE_TIMEOUT_MS, validateStatus: () => true });
+  const bare = new HttpClient({ baseURL, timeout: PROBE_TIMEOUT_MS, validateStatus: () => true });
   return async () => {
     try {
       const res = await bare.head('/');
@@ -45,13 +44,13 @@ export function createReachabilityProbe(baseURL: string): () => Promise<boolean>
 /** The process-wide HTTP client every API client is built on; never closed. */
 export class DioClient {
   private static _instance: DioClient | undefined;
-  private _dio: AxiosInstance | undefined;
+  private _dio: HttpClient | undefined;
 
   static get instance(): DioClient {
     return (DioClient._instance ??= new DioClient());
   }
 
-  get dio(): AxiosInstance {
+  get dio(): HttpClient {
     if (!this._dio) {
       const { apiBaseUrl } = settings();
       this._dio = createHttpClient(apiBaseUrl);

@@ -1,22 +1,21 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-
 import { Connectivity, PROBE_FIRST_MS } from './connectivity';
+import { HttpError, HttpHeaders, type ResolvedRequestConfig } from './httpClient';
 import { ConnectivityInterceptor, isTransportFailure } from './interceptors/ConnectivityInterceptor';
 
-const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+const config: ResolvedRequestConfig = { method: 'get', headers: new HttpHeaders() };
 const answered = (status: number, data: unknown) =>
-  new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, { status, data, statusText: '', headers: {}, config });
+  new HttpError('failed', 'ERR_BAD_RESPONSE', config, {}, { status, data, statusText: '', headers: {}, config });
 
 describe('isTransportFailure', () => {
   test.each<[string, unknown, boolean]>([
-    ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK', config), true],
-    ['a time-out', new AxiosError('timeout', 'ECONNABORTED', config), true],
+    ['no answer at all', new HttpError('Network Error', 'ERR_NETWORK', config), true],
+    ['a time-out', new HttpError('timeout', 'ECONNABORTED', config), true],
     ['a gateway page for an unreachable server', answered(502, '<html>Bad Gateway</html>'), true],
     ['a 503 without a body', answered(503, ''), true],
     ['a server refusal with its envelope', answered(500, { code: 500, msg: 'x' }), false],
     ['a plain server error', answered(500, 'Internal Server Error'), false],
     ['a 401', answered(401, { code: 401 }), false],
-    ['a cancelled request', new AxiosError('canceled', 'ERR_CANCELED', config), false],
+    ['a cancelled request', new HttpError('canceled', 'ERR_CANCELED', config), false],
     ['something that is not an HTTP error', new Error('boom'), false],
   ])('%s: %s', (_case, error, transport) => {
     expect(isTransportFailure(error)).toBe(transport);
@@ -36,8 +35,8 @@ describe('Connectivity', () => {
     state.onRestored(restored);
 
     const interceptor = new ConnectivityInterceptor(state);
-    interceptor.onError(new AxiosError('Network Error', 'ERR_NETWORK', config));
-    interceptor.onError(new AxiosError('Network Error', 'ERR_NETWORK', config));
+    interceptor.onError(new HttpError('Network Error', 'ERR_NETWORK', config));
+    interceptor.onError(new HttpError('Network Error', 'ERR_NETWORK', config));
     expect(state.offline).toBe(true);
 
     await jest.advanceTimersByTimeAsync(PROBE_FIRST_MS);

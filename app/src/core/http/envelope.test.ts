@@ -1,12 +1,10 @@
 /** @jest-environment node */
-import { AxiosError } from 'axios';
-
 import { _RewardClient, _TaskClient, _UserClient } from '@/api/clients';
 import { GoldStatistics, UserInfo } from '@/api/models';
 import { AppLog } from '@/core/log';
 import { setSettingsForTesting } from '@/core/settings';
 
-import { ApiException, DioClient, registerFeedbackPort, registerSessionHooks, resetSessionHooks } from '.';
+import { ApiException, DioClient, HttpError, registerFeedbackPort, registerSessionHooks, resetSessionHooks } from '.';
 import { startTestServer, type Answer, type TestServer } from './httpTestServer';
 
 jest.mock('@/core/log', () => ({
@@ -124,7 +122,7 @@ describe('401', () => {
   test.each(unauthorized)('%s signs out and fails the call without a toast', async (_n, a) => {
     answer(a);
     const error = await stats().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AxiosError);
+    expect(error).toBeInstanceOf(HttpError);
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
     expect(showFail).not.toHaveBeenCalled();
   });
@@ -150,7 +148,7 @@ describe('401', () => {
     const call = stats().catch((e: unknown) => e);
     await new Promise((r) => setTimeout(r, 10));
     token = 'tok-2';
-    expect(await call).toBeInstanceOf(AxiosError);
+    expect(await call).toBeInstanceOf(HttpError);
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 });

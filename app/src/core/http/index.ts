@@ -1,4 +1,6 @@
 export { DioClient, createHttpClient, createReachabilityProbe, HTTP_TIMEOUT_MS } from './DioClient';
+export { HttpClient, HttpError, HttpHeaders, httpDefaults, isHttpError, requestUri } from './httpClient';
+export type { HttpAdapter, HttpRequestConfig, HttpResponse, ResolvedRequestConfig } from './httpClient';
 export { connectivity, Connectivity } from './connectivity';
 export { ConnectivityInterceptor, isTransportFailure } from './interceptors/ConnectivityInterceptor';
 export { ApiResponse, BaseData, rawPayload, noPayload, describeDecodeError } from './ApiResponse';

@@ -1,8 +1,7 @@
-import { AxiosError } from 'axios';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiException } from '@/core/http';
+import { ApiException, HttpError } from '@/core/http';
 import { Registry } from '@/core/registry';
 import { setSettingsForTesting } from '@/core/settings';
 import { AppService } from '@/services/AppService';
@@ -218,7 +217,7 @@ describe('account deletion', () => {
 
   test.each([
     ['a refusal keeps the server message', new ApiException('账号存在未完成的提现', 500), '账号存在未完成的提现'],
-    ['a lost request', new AxiosError('Network Error', 'ERR_NETWORK'), '网络连接不可用，请检查网络后重试'],
+    ['a lost request', new HttpError('Network Error', 'ERR_NETWORK'), '网络连接不可用，请检查网络后重试'],
   ])('failure (%s): the error in the toast, the confirmation stays open, still signed in', async (_n, error, text) => {
     setUp(0);
     deleteAccount.mockRejectedValue(error);

@@ -4,7 +4,7 @@ import { completeMultipartXml, xmlField } from './cosXml';
 import { cosEncode, keyTimeFor, signCosRequest, type Pairs } from './cosSigner';
 import { md5, toBase64, toHex, utf8 } from './hashes';
 import type { LocalFile } from './localFileTypes';
-import { axiosTransport, type CosHttpResponse, type CosTransport } from './transport';
+import { fetchTransport, type CosHttpResponse, type CosTransport } from './transport';
 
 /** Permanent keys, or temporary ones with their session token (then `expiresAt`, Unix seconds). */
 export interface CosCredentials {
@@ -90,7 +90,7 @@ export class CosClient {
     const { origin, host } = parseEndpoint(_config.endpoint);
     this._origin = origin;
     this._host = host;
-    this._transport = _config.transport ?? axiosTransport;
+    this._transport = _config.transport ?? fetchTransport;
     this._now = _config.now ?? Date.now;
     this._simpleMax = _config.simpleUploadMaxBytes ?? SIMPLE_UPLOAD_MAX_BYTES;
     this._partBytes = _config.partBytes ?? PART_BYTES;

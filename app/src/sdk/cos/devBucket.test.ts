@@ -15,7 +15,7 @@ import { CosClient } from './CosClient';
 import { crc64 } from './crc64';
 import { TencentCloudCos, type CosFailCallback } from './TencentCloudCos';
 import { bytesOf } from '@test/support/testBucket';
-import { axiosTransport, type CosHttpRequest } from './transport';
+import { fetchTransport, type CosHttpRequest } from './transport';
 
 jest.setTimeout(60_000);
 
@@ -37,7 +37,7 @@ beforeEach(async () => {
   setSettingsForTesting({ apiBaseUrl: server.url, ...server.cos });
   DioClient.resetForTesting();
   sent = [];
-  TencentCloudCos.resetForTesting({ transport: (req) => (sent.push(req), axiosTransport(req)) });
+  TencentCloudCos.resetForTesting({ transport: (req) => (sent.push(req), fetchTransport(req)) });
   await TencentCloudCos.init();
   const releaseReader = registerSessionReader(() => ({ token: user.token, userId: user.userId, userName: 'u' }));
   const releaseHooks = registerSessionHooks({ getToken: () => user.token });

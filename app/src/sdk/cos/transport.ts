@@ -1,4 +1,4 @@
-import { create } from 'axios';
+import { HttpClient } from '@/core/http/httpClient';
 
 export interface CosHttpRequest {
   method: 'GET' | 'HEAD' | 'PUT' | 'POST' | 'DELETE';
@@ -19,8 +19,8 @@ export interface CosHttpResponse {
 /** One HTTP exchange; rejects only when no answer arrived (network failure, abort). */
 export type CosTransport = (request: CosHttpRequest) => Promise<CosHttpResponse>;
 
-// Its own instance: object storage answers XML and must not pass the API's interceptors.
-const http = create();
+// Its own client: object storage answers XML and must not pass the API's interceptors.
+const http = new HttpClient({ responseType: 'text', validateStatus: () => true });
 
 function exactBuffer(bytes: Uint8Array): ArrayBuffer {
   const { buffer, byteOffset, byteLength } = bytes;
@@ -28,24 +28,13 @@ function exactBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.slice().buffer as ArrayBuffer;
 }
 
-export const axiosTransport: CosTransport = async (request) => {
-  const res = await http.request<string>({
+export const fetchTransport: CosTransport = async (request) => {
+  const res = await http.request<unknown>({
     method: request.method,
     url: request.url,
     headers: request.headers,
     data: request.body ? exactBuffer(request.body) : undefined,
     signal: request.signal,
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: () => true,
-    maxBodyLength: Infinity,
-    maxContentLength: Infinity,
-    maxRedirects: 0,
   });
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(res.headers ?? {})) {
-    if (value !== undefined && value !== null)
-      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
-  }
-  return { status: res.status, headers, body: typeof res.data === 'string' ? res.data : '' };
+  return { status: res.status, headers: res.headers, body: typeof res.data === 'string' ? res.data : '' };
 };

@@ -1,15 +1,14 @@
-import { create, type AxiosAdapter, type AxiosResponse } from 'axios';
-
+import { HttpClient, type HttpAdapter, type HttpResponse } from '../httpClient';
 import { bypassErrorHooks, installInterceptors, type HttpInterceptor } from './HttpInterceptor';
 
-function client(adapter: AxiosAdapter, chain: HttpInterceptor[]) {
-  const http = create({ adapter });
+function client(adapter: HttpAdapter, chain: HttpInterceptor[]) {
+  const http = new HttpClient({ adapter });
   installInterceptors(http, chain);
   return http;
 }
 
-const ok: AxiosAdapter = async (config) => ({ data: 'ok', status: 200, statusText: 'OK', headers: {}, config });
-const fail: AxiosAdapter = async () => {
+const ok: HttpAdapter = async (config) => ({ data: 'ok', status: 200, statusText: 'OK', headers: {}, config });
+const fail: HttpAdapter = async () => {
   throw new Error('down');
 };
 
@@ -44,7 +43,7 @@ describe('installInterceptors', () => {
   test('a rejection from a response hook skips the error hooks after it', async () => {
     const seen: string[] = [];
     const rejecting = recorder('b', seen, {
-      onResponse: (r: AxiosResponse) => {
+      onResponse: (r: HttpResponse) => {
         throw bypassErrorHooks(Object.assign(new Error('Unauthorized'), { r }));
       },
     });

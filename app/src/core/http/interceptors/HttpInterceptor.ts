@@ -1,9 +1,9 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpClient, HttpResponse, ResolvedRequestConfig } from '../httpClient';
 
 /** One small step of the HTTP pipeline; every hook is optional. */
 export interface HttpInterceptor {
-  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+  onRequest?(config: ResolvedRequestConfig): ResolvedRequestConfig | Promise<ResolvedRequestConfig>;
+  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
   /** Sees a failure; the failure is always passed on afterwards, whatever this hook does. */
   onError?(error: unknown): void | Promise<void>;
 }
@@ -19,12 +19,9 @@ export function bypassErrorHooks<E extends object>(error: E): E {
   return error;
 }
 
-/**
- * Attaches the pieces so that they run in the given order on every path. axios runs request
- * interceptors last-registered first, so those are registered backwards.
- */
-export function installInterceptors(http: AxiosInstance, chain: readonly HttpInterceptor[]): void {
-  for (const piece of [...chain].reverse()) {
+/** Attaches the pieces so that they run in the given order on every path. */
+export function installInterceptors(http: HttpClient, chain: readonly HttpInterceptor[]): void {
+  for (const piece of chain) {
     if (piece.onRequest) http.interceptors.request.use((config) => piece.onRequest!(config));
   }
   for (const piece of chain) {

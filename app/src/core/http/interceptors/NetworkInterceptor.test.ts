@@ -1,5 +1,11 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
+import {
+  ECONNABORTED,
+  ERR_BAD_RESPONSE,
+  HttpError,
+  HttpHeaders,
+  type HttpResponse,
+  type ResolvedRequestConfig,
+} from '../httpClient';
 import { PrettyLog } from '../PrettyLog';
 import { SECRET_MASK } from '../secretMask';
 import { registerSessionHooks, resetSessionHooks } from '../sessionHooks';
@@ -21,20 +27,20 @@ beforeEach(() => {
 });
 afterEach(() => resetSessionHooks());
 
-function config(extra: Partial<InternalAxiosRequestConfig> = {}): InternalAxiosRequestConfig {
-  return { baseURL: 'http://h', url: '/app/x', method: 'post', headers: new AxiosHeaders(), ...extra };
+function config(extra: Partial<ResolvedRequestConfig> = {}): ResolvedRequestConfig {
+  return { baseURL: 'http://h', url: '/app/x', method: 'post', headers: new HttpHeaders(), ...extra };
 }
 
-function sent(): InternalAxiosRequestConfig {
+function sent(): ResolvedRequestConfig {
   return new NetworkInterceptor().onRequest(config());
 }
 
-function response(data: unknown, cfg = sent()): AxiosResponse {
+function response(data: unknown, cfg = sent()): HttpResponse {
   return { data, status: 200, statusText: 'OK', headers: {}, config: cfg };
 }
 
-function httpError(status: number, data: unknown, cfg = sent()): AxiosError {
-  return new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, cfg, {}, { ...response(data, cfg), status });
+function httpError(status: number, data: unknown, cfg = sent()): HttpError {
+  return new HttpError('failed', ERR_BAD_RESPONSE, cfg, {}, { ...response(data, cfg), status });
 }
 
 describe('NetworkInterceptor.onRequest', () => {
@@ -84,19 +90,19 @@ describe('NetworkInterceptor.onResponse', () => {
     } catch (e) {
       thrown = e;
     }
-    expect(thrown).toBeInstanceOf(AxiosError);
-    expect(thrown).toMatchObject({ message: 'Unauthorized', code: AxiosError.ERR_BAD_RESPONSE, response: r });
+    expect(thrown).toBeInstanceOf(HttpError);
+    expect(thrown).toMatchObject({ message: 'Unauthorized', code: ERR_BAD_RESPONSE, response: r });
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('NetworkInterceptor.onError', () => {
   // Built inside each test: the request must be sent with that test's session.
-  test.each<[string, () => AxiosError | Error, number]>([
+  test.each<[string, () => HttpError | Error, number]>([
     ['HTTP 401', () => httpError(401, 'x'), 1],
     ['HTTP 500 with body code 401', () => httpError(500, { code: 401 }), 1],
     ['HTTP 500', () => httpError(500, { code: 500 }), 0],
-    ['a time-out', () => new AxiosError('timeout', AxiosError.ECONNABORTED, sent()), 0],
+    ['a time-out', () => new HttpError('timeout', ECONNABORTED, sent()), 0],
     ['not an HTTP error', () => new Error('x'), 0],
   ])('%s', (_n, error, signOuts) => {
     new NetworkInterceptor().onError(error());

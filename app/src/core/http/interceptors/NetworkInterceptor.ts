@@ -1,13 +1,14 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { AppLog } from '@/core/log';
 
+import {
+  ERR_BAD_RESPONSE,
+  HttpError,
+  HttpHeaders,
+  isHttpError,
+  requestUri as uriOf,
+  type HttpResponse,
+  type ResolvedRequestConfig,
+} from '../httpClient';
 import { PrettyLog } from '../PrettyLog';
 import { maskRequestBody, maskResponseBody } from '../secretMask';
 import { sessionHooks, versionHeader } from '../sessionHooks';
@@ -23,17 +24,17 @@ function bodyCode(body: unknown): unknown {
     : undefined;
 }
 
-function requestUri(config: InternalAxiosRequestConfig | undefined): string {
+function requestUri(config: ResolvedRequestConfig | undefined): string {
   if (!config) return '';
   try {
-    return axios.getUri(config);
+    return uriOf(config);
   } catch {
     return `${config.baseURL ?? ''}${config.url ?? ''}`;
   }
 }
 
-function authorizationOf(config: InternalAxiosRequestConfig | undefined): string | undefined {
-  const value = config?.headers ? AxiosHeaders.from(config.headers).get('Authorization') : undefined;
+function authorizationOf(config: ResolvedRequestConfig | undefined): string | undefined {
+  const value = config?.headers ? HttpHeaders.from(config.headers).get('Authorization') : undefined;
   return typeof value === 'string' ? value : undefined;
 }
 
@@ -43,7 +44,7 @@ function bearer(token: string | undefined): string | undefined {
 }
 
 /** The request half of a log record, with secrets in the body masked. */
-function requestRecord(config: InternalAxiosRequestConfig | undefined) {
+function requestRecord(config: ResolvedRequestConfig | undefined) {
   return {
     uri: requestUri(config),
     method: config?.method,
@@ -56,27 +57,25 @@ function requestRecord(config: InternalAxiosRequestConfig | undefined) {
 export class NetworkInterceptor implements HttpInterceptor {
   private _signingOut: Promise<void> | undefined;
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: ResolvedRequestConfig): ResolvedRequestConfig {
     const token = sessionHooks.getToken();
     if (token !== undefined) config.headers.set('Authorization', bearer(token));
     config.headers.set('version', versionHeader());
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     const config = response.config;
     PrettyLog.log({ ...requestRecord(config), response: maskResponseBody(response.data) });
     if (bodyCode(response.data) === UNAUTHORIZED) {
       this._signOut(config);
-      throw bypassErrorHooks(
-        new AxiosError('Unauthorized', AxiosError.ERR_BAD_RESPONSE, config, response.request, response),
-      );
+      throw bypassErrorHooks(new HttpError('Unauthorized', ERR_BAD_RESPONSE, config, response.request, response));
     }
     return response;
   }
 
   onError(error: unknown): void {
-    if (!isAxiosError(error)) return;
+    if (!isHttpError(error)) return;
     const config = error.config;
     PrettyLog.log({
       ...requestRecord(config),
@@ -95,7 +94,7 @@ export class NetworkInterceptor implements HttpInterceptor {
    * Ends the session that made the request. Concurrent 401s sign out once: while a sign-out runs
    * they join it, and afterwards a 401 for a token that is no longer current has nothing to end.
    */
-  private _signOut(config: InternalAxiosRequestConfig | undefined): void {
+  private _signOut(config: ResolvedRequestConfig | undefined): void {
     if (this._signingOut) return;
     // Header values are trimmed on the way out ("Bearer " for the empty token is sent as "Bearer").
     if (authorizationOf(config)?.trim() !== bearer(sessionHooks.getToken())?.trim()) return;

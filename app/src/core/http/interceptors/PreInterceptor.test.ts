@@ -1,8 +1,7 @@
-import type { AxiosResponse } from 'axios';
-
+import type { HttpResponse } from '../httpClient';
 import { PreInterceptor } from './PreInterceptor';
 
-function response(data: unknown): AxiosResponse {
+function response(data: unknown): HttpResponse {
   return {
     data,
     status: 200,

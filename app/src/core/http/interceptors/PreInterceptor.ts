@@ -1,5 +1,4 @@
-import type { AxiosResponse } from 'axios';
-
+import type { HttpResponse } from '../httpClient';
 import type { HttpInterceptor } from './HttpInterceptor';
 
 export interface Envelope {
@@ -18,7 +17,7 @@ const DECIMAL = /^[+-]?\d+$/;
 
 /** Reshapes every JSON-object answer into {"code", "msg", "data": every other key}. */
 export class PreInterceptor implements HttpInterceptor {
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     if (!isTextKeyedMap(response.data)) return response;
     try {
       const rest: Record<string, unknown> = { ...response.data };

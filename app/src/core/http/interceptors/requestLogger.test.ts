@@ -1,5 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
+import { ECONNABORTED, HttpError, HttpHeaders, type HttpResponse, type ResolvedRequestConfig } from '../httpClient';
 import { SECRET_MASK } from '../secretMask';
 import { createRequestLogger } from './requestLogger';
 
@@ -11,8 +10,8 @@ beforeEach(() => {
   sink.error.mockClear();
 });
 
-function config(data?: unknown): InternalAxiosRequestConfig {
-  const headers = new AxiosHeaders({ Authorization: 'Bearer tok-secret' });
+function config(data?: unknown): ResolvedRequestConfig {
+  const headers = new HttpHeaders({ Authorization: 'Bearer tok-secret' });
   return { baseURL: 'http://h', url: '/app/sms/register', method: 'post', headers, data };
 }
 
@@ -34,7 +33,7 @@ describe('request logger', () => {
   test('records answers with the token masked and failures as errors', () => {
     const logger = createRequestLogger({ enabled: true, sink });
     const cfg = config('phone=138&code=4321');
-    const r: AxiosResponse = {
+    const r: HttpResponse = {
       data: { code: 200, msg: '', data: { data: { token: 'T0K' } } },
       status: 200,
       statusText: '',
@@ -46,7 +45,7 @@ describe('request logger', () => {
     expect(sink.info.mock.calls[0][0]).toContain('"code": 200');
     expect(sink.info.mock.calls[0][0]).not.toContain('T0K');
 
-    logger.onError!(new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED, cfg));
+    logger.onError!(new HttpError('timeout of 30000ms exceeded', ECONNABORTED, cfg));
     expect(sink.error.mock.calls[0][0]).toBe(
       '[HTTP] ✕ ECONNABORTED POST http://h/app/sms/register: timeout of 30000ms exceeded',
     );

@@ -1,7 +1,6 @@
-import axios, { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { AppLog } from '@/core/log';
 
+import { isHttpError, requestUri, type HttpResponse, type ResolvedRequestConfig } from '../httpClient';
 import { PrettyLog } from '../PrettyLog';
 import { maskRequestBody, maskResponseBody } from '../secretMask';
 import type { HttpInterceptor } from './HttpInterceptor';
@@ -18,9 +17,9 @@ export interface RequestLoggerOptions {
   sink?: LogSink;
 }
 
-function uriOf(config: InternalAxiosRequestConfig | undefined): string {
+function uriOf(config: ResolvedRequestConfig | undefined): string {
   try {
-    return config ? axios.getUri(config) : '';
+    return config ? requestUri(config) : '';
   } catch {
     return config?.url ?? '';
   }
@@ -49,7 +48,7 @@ export function createRequestLogger({
       );
       return config;
     },
-    onResponse(response: AxiosResponse) {
+    onResponse(response: HttpResponse) {
       const { config } = response;
       sink.info(
         `[HTTP] ← ${response.status} ${config.method?.toUpperCase()} ${uriOf(config)}` +
@@ -58,7 +57,7 @@ export function createRequestLogger({
       return response;
     },
     onError(error) {
-      if (!isAxiosError(error)) {
+      if (!isHttpError(error)) {
         sink.error(`[HTTP] ✕ ${String(error)}`);
         return;
       }
