@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { HttpError } from '@/core/http';
 
 import { Article, ArticleItem, CheckInStreak, Reward, RewardDdo, Task, TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
-import { ApiException, Connectivity } from '@/core/http';
+import { ApiException, Connectivity, HttpError } from '@/core/http';
 import { ContentCache } from '@/core/storage';
 import { ArticleListController } from '@/pages/article/controllers/ArticleListController';
 import { CurrencyController } from '@/pages/currency/controllers/CurrencyController';
