@@ -4,6 +4,13 @@ import { createElement } from 'react';
 import { _PublicClient, type PublicClient } from '@/api/clients/PublicClient';
 import type { AdConfig } from '@/api/models';
 import { registerAppInfo } from '@/core/appInfo';
+import {
+  CONSENT_GATED_ORDER,
+  consentGatedStarts,
+  registerConsentGatedStart,
+  type ConsentGatedSdk,
+  type ConsentGatedStart,
+} from '@/core/consent';
 import { connectivity, registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller, Registry } from '@/core/registry';
@@ -16,11 +23,7 @@ import { readPackageInfo, type PackageInfo } from './packageInfo';
 const TAG = 'AppService';
 const FORCED_UPDATE = 2;
 
-/** The SDKs that may only start once the user has accepted the privacy terms, in start order. */
-export type ConsentGatedSdk = 'ad' | 'wechat' | 'cos';
-export type ConsentGatedStart = () => unknown;
-
-const SDK_ORDER: readonly ConsentGatedSdk[] = ['ad', 'wechat', 'cos'];
+export type { ConsentGatedSdk, ConsentGatedStart };
 
 class UnreadPackageInfoError extends Error {
   constructor(field: string) {
@@ -34,21 +37,9 @@ export class AppService extends Controller {
     return Registry.find(AppService);
   }
 
-  private static _starts = new Map<ConsentGatedSdk, ConsentGatedStart[]>();
-
-  /**
-   * The ad, WeChat and object-storage layers plug their start-up in here; `initAppConfig` runs them
-   * only after consent. Yields a function that takes the registration back.
-   */
+  /** Same as the port in core: the SDKs register there, since they cannot import this service. */
   static registerConsentGatedStart(sdk: ConsentGatedSdk, start: ConsentGatedStart): () => void {
-    const list = AppService._starts.get(sdk) ?? [];
-    list.push(start);
-    AppService._starts.set(sdk, list);
-    return () => {
-      const current = AppService._starts.get(sdk);
-      const i = current?.indexOf(start) ?? -1;
-      if (current && i >= 0) current.splice(i, 1);
-    };
+    return registerConsentGatedStart(sdk, start);
   }
 
   readonly publicClient: PublicClient;
@@ -178,9 +169,9 @@ export class AppService extends Controller {
       return;
     }
     if (agreed !== true) return;
-    for (const sdk of SDK_ORDER) {
+    for (const sdk of CONSENT_GATED_ORDER) {
       if (sdk === 'wechat' && this.adConfig?.isWxLoginEnable !== 0) continue;
-      for (const start of [...(AppService._starts.get(sdk) ?? [])]) {
+      for (const start of consentGatedStarts(sdk)) {
         try {
           await start();
         } catch (err) {
