@@ -8,6 +8,7 @@ import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
 import { AppSecureStorage, DeviceInfoUtil, PrivacyConsent } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
+import { openAgreementPage } from '@/sdk/webview';
 import { AppWx, WeChatAuthResponseEvent, WX_ERR_OK, type WeChatAuthResponse } from '@/sdk/wechat';
 import { AppService } from '@/services/AppService';
 import { UserService } from '@/services/UserService';
@@ -96,7 +97,7 @@ export class LoginController extends Controller {
     this.privacyDialogOpen = true;
     let accepted: boolean | undefined;
     try {
-      accepted = await PrivacyDialog.show();
+      accepted = await PrivacyDialog.show(openAgreementPage);
     } finally {
       this.privacyDialogOpen = false;
     }
