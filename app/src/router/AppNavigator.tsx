@@ -21,6 +21,7 @@ import { connectHistoryNavigator } from '@/ui/overlay/browserBack';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { AppRouter, PAGE_OBJECT_ROUTE, type AppRoute, type RouteModule } from './AppRouter';
+import { followSessionEnd, followUpdateOffers } from './announcements';
 import { AppNavigation, flushPendingNavigation } from './AppNavigation';
 import { navigationRef, type RouteParams } from './navigationRef';
 import { loadedRoute, loadRoute } from './routeLoader';
@@ -168,6 +169,10 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
       }),
     [],
   );
+  // The services announce; the navigator takes the user back to the login screen on the session's
+  // end and shows the update dialog for an offered update.
+  useEffect(() => followSessionEnd(), []);
+  useEffect(() => followUpdateOffers(), []);
   useEffect(
     () =>
       connectHistoryNavigator({

@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
 
 import { _PublicClient, type PublicClient } from '@/api/clients/PublicClient';
 import type { AdConfig } from '@/api/models';
@@ -11,19 +10,31 @@ import {
   type ConsentGatedSdk,
   type ConsentGatedStart,
 } from '@/core/consent';
+import { AppEventBus, BaseEvent } from '@/core/events';
 import { connectivity, registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller, Registry } from '@/core/registry';
 import { AppSp, SpKeys } from '@/core/storage';
-import { AppUpdateDialog } from '@/ui/AppUpdateDialog';
-import { AppDialog } from '@/ui/overlay';
 
 import { readPackageInfo, type PackageInfo } from './packageInfo';
 
 const TAG = 'AppService';
-const FORCED_UPDATE = 2;
 
 export type { ConsentGatedSdk, ConsentGatedStart };
+
+/**
+ * Announced by every update check the server answers with an update: the service renders nothing,
+ * the shell shows the update dialog for it.
+ */
+export class AppUpdateOfferedEvent extends BaseEvent {
+  constructor(
+    readonly updateStrategy: number,
+    readonly updateTips: string,
+    readonly apkDownloadUrl: string,
+  ) {
+    super();
+  }
+}
 
 class UnreadPackageInfoError extends Error {
   constructor(field: string) {
@@ -139,7 +150,7 @@ export class AppService extends Controller {
     await this.initAppConfig();
   }
 
-  /** The server decides whether an update is offered; every call may show the dialog again. */
+  /** The server decides whether an update is offered; every call may announce it again. */
   async checkVersion(): Promise<void> {
     let latest: AdConfig | undefined;
     try {
@@ -152,11 +163,7 @@ export class AppService extends Controller {
     if (updateStrategy === 0) return;
     const updateTips = latest?.updateTips ?? '';
     const apkDownloadUrl = latest?.apkDownloadUrl ?? '';
-    void AppDialog.showDialog(
-      () => createElement(AppUpdateDialog, { updateStrategy, updateTips, apkDownloadUrl }),
-      updateStrategy !== FORCED_UPDATE,
-      { label: '发现新版本' },
-    );
+    AppEventBus.instance.send(new AppUpdateOfferedEvent(updateStrategy, updateTips, apkDownloadUrl));
   }
 
   /** Starts the consent-gated SDKs; may run more than once per process, each run starts them again. */
