@@ -1,5 +1,6 @@
 import { Registry } from '@/core/registry';
 import { LoginController } from '@/pages/login/controllers/LoginController';
+import { AppRouter } from '@/router/AppRouter';
 import type * as MainPages from '@/router/mainPages';
 import { registerAdStart } from '@/sdk/ads/consentStart';
 import { registerCosStart } from '@/sdk/cos/consentStart';
@@ -17,13 +18,17 @@ const signedInPages = new Promise<typeof MainPages>((resolve) => {
   pagesArrived = resolve;
 });
 
-/** Registrations made once, when the root view is first built, in this order. */
+/**
+ * Registrations made once, when the root view is first built, in this order; every service and
+ * controller that outlives a route is registered here and nowhere else.
+ */
 export class SplashBinding {
   static dependencies(): void {
     // The session holder must exist before any request is made.
     Registry.put(UserService, new UserService(), { permanent: true });
     registerSocketLoader(() => signedInGroup().then((m) => m.WebSocketService));
     // The main tabs' controllers come with their pages' file, loaded on demand: see `mainTabs`.
+    AppRouter.onSignedInPagesLoaded((pages) => SplashBinding.mainTabs(pages));
     Registry.lazyPut(LoginController, () => new LoginController());
     // Consent-gated SDKs register their start before AppService can run it.
     registerAdStart(() => signedInPages.then((m) => m.GREMoreAd));
