@@ -11,6 +11,47 @@ const fenced = [
   { name: 'expo-notifications', message: 'Use CheckInReminder in src/sdk/notifications.' },
 ];
 
+const START_UP = ['./src/startup', './src/main.tsx'];
+
+/** Each folder, and the folders above it that it must not import. */
+const layerZones = [
+  {
+    target: './src/core',
+    from: ['./src/api', './src/services', './src/sdk', './src/ui', './src/pages', './src/router', ...START_UP],
+    message: 'core sits below every other layer: give it a port that start-up fills instead.',
+  },
+  {
+    target: './src/api',
+    from: ['./src/services', './src/sdk', './src/ui', './src/pages', './src/router', ...START_UP],
+    message: 'api sits on core alone.',
+  },
+  {
+    target: './src/services',
+    from: ['./src/sdk', './src/ui', './src/pages', './src/router', ...START_UP],
+    message: 'services neither navigate nor render, nor drive an SDK: announce on the event bus, or use a core port.',
+  },
+  {
+    target: './src/sdk',
+    from: ['./src/services', './src/pages', './src/router', ...START_UP],
+    message: 'an SDK layer reaches consent and the session through ports in core, never the services or the router.',
+  },
+  {
+    target: './src/ui',
+    from: ['./src/services', './src/sdk', './src/pages', './src/router', ...START_UP],
+    message: 'ui uses only api and core: a control that opens a page takes a callback.',
+  },
+  {
+    target: './src/router',
+    from: START_UP,
+    message: 'nothing imports start-up: it registers itself where a layer offers a port.',
+  },
+  {
+    target: './src/pages',
+    from: START_UP,
+    message: 'nothing imports start-up: it registers itself where a layer offers a port.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '**/*.json'] },
@@ -24,48 +65,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers point one way: core reaches the layers above only through ports that start-up fills.
+    // Layers point one way: pages → router → services, sdk, ui → api → core, with start-up
+    // (startup/, main.tsx) above all of them. A lower layer that must reach up gets a port in core
+    // that start-up fills, or an event it announces on the core bus.
     files: ['src/**'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/core',
-              from: [
-                './src/api',
-                './src/services',
-                './src/sdk',
-                './src/ui',
-                './src/pages',
-                './src/router',
-                './src/main.tsx',
-                './src/SplashBinding.ts',
-              ],
-              message: 'core sits below every other layer: give it a port that start-up fills instead.',
-            },
-            {
-              target: './src/services',
-              from: './src/sdk',
-              message: 'services sit beside the SDKs: reach one through a port in core that start-up fills.',
-            },
-            {
-              target: [
-                './src/sdk/ads/GREMoreAd.ts',
-                './src/sdk/ads/AdMediation.ts',
-                './src/sdk/ads/adDeps.ts',
-                './src/sdk/ads/adLogCallbacks.ts',
-                './src/sdk/ads/adRegistration.ts',
-                './src/sdk/ads/rewardLoadRetry.ts',
-              ],
-              from: './src/services',
-              message: 'the ad layer reads the session through core (currentSession), not through the services.',
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

@@ -4,58 +4,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { connectivity } from '@/core/http/connectivity';
-import { registerFeedbackPort } from '@/core/http/feedbackPort';
-import { AppLog, installGlobalErrorHandlers } from '@/core/log';
-import { onNetworkReturn } from '@/core/platform/networkReturn';
-import { settings } from '@/core/settings';
-import { AppSecureStorage, PrivacyConsent } from '@/core/storage';
 import { AppNavigator } from '@/router/AppNavigator';
-import { registerRouteSession } from '@/router/routeGuard';
 import { AppClarity } from '@/sdk/analytics/AppClarity';
-import { UserService } from '@/services/UserService';
+import { beforeAnything, initialRouteFor, installShell, onAppInit, readBootState } from '@/startup/startup';
 import { AppErrorView, ErrorBoundary } from '@/ui/errors';
-import { AppScreen, OverlayHost, overlayFeedback } from '@/ui/overlay';
+import { AppScreen, OverlayHost } from '@/ui/overlay';
 import { TapDetector } from '@/ui/tap/TapDetector';
 
-import { SplashBinding } from './SplashBinding';
-
-export const LOGGER_START_DELAY_MS = 1000;
-
-// Until the first build's callback has started the session, the stored token stands for it.
-let sessionStarted = false;
-
-/** Steps that follow the first build: start the session and, a second later, the file log. */
-export function onAppInit(token: string | undefined): void {
-  void UserService.to.login(token);
-  sessionStarted = true;
-  setTimeout(() => void AppLog.initLogger(), LOGGER_START_DELAY_MS);
-}
-
-export function initialRouteFor(token: string | undefined): string {
-  // Any stored text, the empty one included, counts as a session.
-  return token === undefined || token === null ? '/login' : '/appx';
-}
-
-/**
- * The stored token, read before anything else. A secure store that cannot be read (some Android
- * keystore errors throw on read) counts as no session: the login screen opens and the failure is
- * logged, rather than the app refusing to start.
- */
-export async function readStoredToken(): Promise<string | undefined> {
-  try {
-    return (await AppSecureStorage.getInstance().getToken()) ?? undefined;
-  } catch (e) {
-    AppLog.error(`读取登录状态失败，按未登录启动: ${e instanceof Error ? e.message : String(e)}`, { tag: 'main' });
-    return undefined;
-  }
-}
-
-/** Which screens the router may show: the session (the stored token until it starts) and the consent. */
-export function routeSession(storedToken: string | undefined) {
-  const signedIn = sessionStarted ? UserService.to.token !== undefined : storedToken !== undefined;
-  return { signedIn, consented: PrivacyConsent.known };
-}
+// The root views; the start-up steps they run, in order, are in startup/startup.ts.
 
 function StatusBarInset() {
   AppScreen.setStatusBarHeight(useSafeAreaInsets().top);
@@ -64,18 +20,8 @@ function StatusBarInset() {
 
 /** The root view: built once with the token read at start, never re-read. */
 export function MyApp({ token }: { token: string | undefined }) {
-  // Registrations happen once, before the first route's page is built; the HTTP layer's toasts
-  // are plugged in first so that the very first request can show a refusal.
-  const [undoRegistrations] = useState(() => {
-    const undo = [
-      registerFeedbackPort(overlayFeedback),
-      (SplashBinding.dependencies(), () => {}),
-      registerRouteSession(() => routeSession(token)),
-      onNetworkReturn(() => connectivity.checkNow()),
-    ];
-    // A restart after a render error builds this view again: it must not find a second listener.
-    return () => undo.forEach((f) => f());
-  });
+  // Registrations happen once, before the first route's page is built.
+  const [undoRegistrations] = useState(() => installShell(token));
   useEffect(() => undoRegistrations, [undoRegistrations]);
   useEffect(() => onAppInit(token), [token]);
   return (
@@ -120,9 +66,7 @@ function Startup() {
     let cancelled = false;
     (async () => {
       try {
-        settings(); // a missing required setting stops here, with its name
-        // The consent is read with the token so that the first screen can be decided at once.
-        const [token] = await Promise.all([readStoredToken(), PrivacyConsent.isStored()]);
+        const token = await readBootState();
         if (!cancelled) setBoot({ state: 'ready', token });
       } catch (e) {
         if (!cancelled) setBoot({ state: 'failed', message: e instanceof Error ? e.message : String(e) });
@@ -138,8 +82,7 @@ function Startup() {
 }
 
 export function main(): void {
-  // Before anything else runs, so that nothing uncaught goes unrecorded.
-  installGlobalErrorHandlers();
+  beforeAnything();
   registerRootComponent(Root);
 }
 

@@ -6,37 +6,75 @@ import { spawnSync } from 'node:child_process';
 
 // Real files under src/, so that the rules resolve them the way they resolve the app's own.
 const appDir = path.resolve(__dirname, '..');
-const probeDir = path.join(appDir, 'src', 'core', `__layer_probe_${process.pid}__`);
+const probeName = `__layer_probe_${process.pid}__`;
+
+// A probe in `folder` that imports `module` and uses it, so that nothing but the layer rule can fire.
+const importing = (module: string, name: string) =>
+  `import * as m from '${module}';\nexport const ${name} = (): number => Object.keys(m).length;\n`;
+
+/** [what it shows, folder the probe sits in, module it imports, rule expected or null when allowed] */
+const imports: [string, string, string, string | null][] = [
+  ['core importing the UI layer', 'core', '@/ui/overlay', 'import/no-restricted-paths'],
+  ['core importing core', 'core', '@/core/log', null],
+  ['api importing a service', 'api', '@/services/UserService', 'import/no-restricted-paths'],
+  ['api importing core', 'api', '@/core/http', null],
+  ['a service navigating', 'services', '@/router/AppNavigation', 'import/no-restricted-paths'],
+  ['a service rendering', 'services', '@/ui/overlay', 'import/no-restricted-paths'],
+  ['a service importing an SDK layer', 'services', '@/sdk/webview', 'import/no-restricted-paths'],
+  ['a service importing a page', 'services', '@/pages/login/LoginPage', 'import/no-restricted-paths'],
+  ['a service importing api', 'services', '@/api/models', null],
+  ['an SDK layer importing a service', 'sdk', '@/services/AppService', 'import/no-restricted-paths'],
+  ['an SDK layer importing the router', 'sdk', '@/router/AppNavigation', 'import/no-restricted-paths'],
+  ['an SDK layer importing a page', 'sdk', '@/pages/login/LoginPage', 'import/no-restricted-paths'],
+  ['an SDK layer using the UI controls', 'sdk', '@/ui/overlay', null],
+  ['ui importing the router', 'ui', '@/router/AppNavigation', 'import/no-restricted-paths'],
+  ['ui importing an SDK layer', 'ui', '@/sdk/webview', 'import/no-restricted-paths'],
+  ['ui importing a service', 'ui', '@/services/UserService', 'import/no-restricted-paths'],
+  ['ui importing a page', 'ui', '@/pages/login/LoginPage', 'import/no-restricted-paths'],
+  ['ui importing api', 'ui', '@/api/models', null],
+  ['the router importing start-up', 'router', '@/startup/SplashBinding', 'import/no-restricted-paths'],
+  ['the router importing a page', 'router', '@/pages/login/LoginPage', null],
+  ['a page importing start-up', 'pages', '@/startup/startup', 'import/no-restricted-paths'],
+  ['a page importing a service', 'pages', '@/services/UserService', null],
+  ['a page importing the router', 'pages', '@/router/AppNavigation', null],
+];
 
 const files: Record<string, string> = {
-  'a.ts': "import { b } from './b';\nexport const a = (): number => b() + 1;\n",
-  'b.ts': "import { a } from './a';\nexport const b = (): number => (a.length ? 0 : 1);\n",
-  'up.ts':
-    "import { AppToast } from '@/ui/overlay';\nexport const show = (): Promise<void> => AppToast.showFail('x');\n",
-  'down.ts': "import { AppLog } from '@/core/log';\nexport const note = (): void => AppLog.print('x');\n",
+  'core/a.ts': "import { b } from './b';\nexport const a = (): number => b() + 1;\n",
+  'core/b.ts': "import { a } from './a';\nexport const b = (): number => (a.length ? 0 : 1);\n",
+  ...Object.fromEntries(imports.map(([, folder, module], i) => [`${folder}/p${i}.ts`, importing(module, `p${i}`)])),
 };
+
+const probePath = (file: string) => {
+  const [folder, name] = file.split('/');
+  return path.join(appDir, 'src', folder, probeName, name);
+};
+const folders = [...new Set(Object.keys(files).map((f) => path.dirname(probePath(f))))];
 
 let found: Record<string, string[]> = {};
 
 // One run of the project's own lint command line over all probes.
 beforeAll(() => {
-  fs.mkdirSync(probeDir, { recursive: true });
-  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(probeDir, name), text);
-  const run = spawnSync('npx', ['eslint', '--format', 'json', probeDir], { cwd: appDir, encoding: 'utf8' });
+  for (const dir of folders) fs.mkdirSync(dir, { recursive: true });
+  for (const [file, text] of Object.entries(files)) fs.writeFileSync(probePath(file), text);
+  const run = spawnSync('npx', ['eslint', '--format', 'json', ...folders], { cwd: appDir, encoding: 'utf8' });
   const results = JSON.parse(run.stdout) as { filePath: string; messages: { ruleId: string | null }[] }[];
-  found = Object.fromEntries(results.map((r) => [path.basename(r.filePath), r.messages.map((m) => m.ruleId ?? '')]));
-}, 60_000);
-afterAll(() => fs.rmSync(probeDir, { recursive: true, force: true }));
+  const byPath = new Map(Object.keys(files).map((f) => [probePath(f), f]));
+  found = Object.fromEntries(results.map((r) => [byPath.get(r.filePath)!, r.messages.map((m) => m.ruleId ?? '')]));
+}, 120_000);
+afterAll(() => {
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+});
 
 describe('lint keeps the layers pointing one way', () => {
-  test.each([
-    ['a file in an import cycle', 'a.ts', 'import/no-cycle'],
-    ['core importing the UI layer', 'up.ts', 'import/no-restricted-paths'],
-  ])('fails on %s', (_case, name, rule) => {
-    expect(found[name]).toContain(rule);
+  test('fails on a file in an import cycle', () => {
+    expect(found['core/a.ts']).toContain('import/no-cycle');
   });
 
-  test('accepts core importing core', () => {
-    expect(found['down.ts']).toEqual([]);
+  test.each(
+    imports.map(([what, folder, module, rule], i) => [what, `${folder}/p${i}.ts`, module, rule ?? 'allowed'] as const),
+  )('%s (%s imports %s): %s', (_what, file, _module, rule) => {
+    if (rule === 'allowed') expect(found[file]).toEqual([]);
+    else expect(found[file]).toContain(rule);
   });
 });

@@ -4,6 +4,8 @@ export interface AppInfoSource {
   readonly buildNumber: string;
   /** Application name, version, build, package name, install and update time as JSON text. */
   toJson(): string;
+  /** The server's configuration record for this version; undefined until it has arrived. */
+  readonly adConfig?: { readonly isAdEnable?: number | null } | undefined;
 }
 
 type Lookup = () => AppInfoSource | undefined;

@@ -1,3 +1,5 @@
+import { BaseEvent } from '@/core/events';
+
 /**
  * What the realtime channel and object storage read from the session. UserService registers a
  * reader when it starts; it sits above both, so they cannot import it without a cycle.
@@ -28,4 +30,15 @@ export function registerSessionReader(read: () => SessionView): () => void {
   return () => {
     if (reader === read) reader = () => SIGNED_OUT;
   };
+}
+
+/**
+ * Announced when the session ends: signed out on purpose, refused by the server, or the account
+ * is disabled. The session never navigates or renders; the router returns to the login screen and
+ * shows `message`, where there is one, as a failure toast.
+ */
+export class SessionEndedEvent extends BaseEvent {
+  constructor(readonly message?: string) {
+    super();
+  }
 }

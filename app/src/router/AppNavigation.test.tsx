@@ -73,7 +73,8 @@ describe('AppNavigation', () => {
     render(<AppNavigator initialRoute="/login" />);
     await flush();
     expect(screen.getByText('page /login')).toBeTruthy();
-    expect(Registry.isRegistered(LoginController)).toBe(true);
+    // The login screen's controller is registered once, at start-up, not by its route.
+    expect(Registry.isRegistered(LoginController)).toBe(false);
 
     let result: unknown = 'pending';
     act(() => {

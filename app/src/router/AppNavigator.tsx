@@ -15,12 +15,14 @@ import { useColorScheme } from 'react-native';
 import { AppLog, textOf } from '@/core/log';
 import { onBackKey } from '@/core/platform/backKey';
 import { Registry, RouteScopeContext } from '@/core/registry';
+import { BackActionContext } from '@/ui/controls/backAction';
 import { ErrorBoundary, PageErrorView } from '@/ui/errors';
 import { connectHistoryNavigator } from '@/ui/overlay/browserBack';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { AppRouter, PAGE_OBJECT_ROUTE, type AppRoute, type RouteModule } from './AppRouter';
-import { flushPendingNavigation } from './AppNavigation';
+import { followSessionEnd, followUpdateOffers } from './announcements';
+import { AppNavigation, flushPendingNavigation } from './AppNavigation';
 import { navigationRef, type RouteParams } from './navigationRef';
 import { loadedRoute, loadRoute } from './routeLoader';
 import { RouteLoadFailedView, RouteLoadingView } from './RouteLoadingView';
@@ -151,6 +153,9 @@ const themes: Record<'light' | 'dark', Theme> = {
   dark: { ...DarkTheme, colors: { ...DarkTheme.colors, primary: SEED } },
 };
 
+// The page bars' back arrow, handed to the controls so that they need not import the router.
+const goBack = () => AppNavigation.back();
+
 /** The single navigator of the app; the back key closes a dismissible dialog before any route. */
 export function AppNavigator({ initialRoute }: { initialRoute: string }) {
   const scheme = useColorScheme();
@@ -164,6 +169,10 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
       }),
     [],
   );
+  // The services announce; the navigator takes the user back to the login screen on the session's
+  // end and shows the update dialog for an offered update.
+  useEffect(() => followSessionEnd(), []);
+  useEffect(() => followUpdateOffers(), []);
   useEffect(
     () =>
       connectHistoryNavigator({
@@ -182,16 +191,18 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
       onStateChange={guardState}
       documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
     >
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={{ headerShown: false }}
-        UNSTABLE_router={withRecycledRouteKeys}
-      >
-        {screens.map((s) => (
-          <Stack.Screen key={s.name} name={s.name} component={s.component} />
-        ))}
-        <Stack.Screen name={PAGE_OBJECT_ROUTE} component={PageObjectRoute} />
-      </Stack.Navigator>
+      <BackActionContext.Provider value={goBack}>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{ headerShown: false }}
+          UNSTABLE_router={withRecycledRouteKeys}
+        >
+          {screens.map((s) => (
+            <Stack.Screen key={s.name} name={s.name} component={s.component} />
+          ))}
+          <Stack.Screen name={PAGE_OBJECT_ROUTE} component={PageObjectRoute} />
+        </Stack.Navigator>
+      </BackActionContext.Provider>
     </NavigationContainer>
   );
 }

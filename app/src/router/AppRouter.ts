@@ -1,11 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { bind, type RouteBinding } from '@/core/registry';
-import { LoginController } from '@/pages/login/controllers/LoginController';
 import { LoginPage } from '@/pages/login/LoginPage';
-import { SplashBinding } from '@/SplashBinding';
 
 import { devRoutes } from './devRoutes';
+import type * as MainPages from './mainPages';
 
 /** What a route shows: its page, and the controllers registered while it is on the stack. */
 export interface RouteModule {
@@ -43,17 +42,20 @@ export interface AppRoute {
  * start-up bundle.
  */
 const accountPages = () => import('./accountPages');
+type SignedInPagesListener = (pages: typeof MainPages) => void;
+let signedInPagesLoaded: SignedInPagesListener = () => {};
 const mainPages = () =>
   import('./mainPages').then((pages) => {
-    SplashBinding.mainTabs(pages);
+    signedInPagesLoaded(pages);
     return pages;
   });
 
 /** The one place routes are declared. */
 const ROUTES: readonly AppRoute[] = [
   {
+    // Its controller is registered once, at start-up, and outlives the screen.
     name: '/login',
-    load: () => ({ page: LoginPage, binding: () => [bind(LoginController, () => new LoginController())] }),
+    load: () => ({ page: LoginPage }),
   },
   {
     name: '/appx',
@@ -66,7 +68,6 @@ const ROUTES: readonly AppRoute[] = [
           bind(MyController, () => new MyController()),
           bind(CurrencyController, () => new CurrencyController()),
           bind(HomeController, () => new HomeController()),
-          bind(LoginController, () => new LoginController()),
         ],
       };
     },
@@ -165,6 +166,17 @@ const ROUTES: readonly AppRoute[] = [
 export class AppRouter {
   static getRoutes(): readonly AppRoute[] {
     return ROUTES;
+  }
+
+  /**
+   * Start-up hears here each time the file of the pages behind sign-in has loaded, before any of
+   * their routes takes its binding. Yields the undo.
+   */
+  static onSignedInPagesLoaded(listener: SignedInPagesListener): () => void {
+    signedInPagesLoaded = listener;
+    return () => {
+      if (signedInPagesLoaded === listener) signedInPagesLoaded = () => {};
+    };
   }
 }
 

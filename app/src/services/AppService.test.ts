@@ -1,6 +1,7 @@
 import { AppSp, SpKeys } from '@/core/storage';
 import { connectivity, registerSessionHooks, resetSessionHooks, versionHeader } from '@/core/http';
 import { Registry } from '@/core/registry';
+import { followUpdateOffers } from '@/router/announcements';
 import { overlay } from '@/ui/overlay';
 
 import { AppService } from './AppService';
@@ -151,6 +152,13 @@ describe('AppService when the network returns', () => {
 });
 
 describe('AppService.checkVersion', () => {
+  // The service announces the update; the shell's follower shows the dialog.
+  let unfollow: () => void;
+  beforeEach(() => {
+    unfollow = followUpdateOffers();
+  });
+  afterEach(() => unfollow());
+
   test.each([
     ['strategy 0', { updateStrategy: 0, apkDownloadUrl: 'https://x/a.apk' }, undefined],
     ['no payload', undefined, undefined],

@@ -1,26 +1,40 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
 
 import { _PublicClient, type PublicClient } from '@/api/clients/PublicClient';
 import type { AdConfig } from '@/api/models';
 import { registerAppInfo } from '@/core/appInfo';
+import {
+  CONSENT_GATED_ORDER,
+  consentGatedStarts,
+  registerConsentGatedStart,
+  type ConsentGatedSdk,
+  type ConsentGatedStart,
+} from '@/core/consent';
+import { AppEventBus, BaseEvent } from '@/core/events';
 import { connectivity, registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller, Registry } from '@/core/registry';
 import { AppSp, SpKeys } from '@/core/storage';
-import { AppUpdateDialog } from '@/ui/AppUpdateDialog';
-import { AppDialog } from '@/ui/overlay';
 
 import { readPackageInfo, type PackageInfo } from './packageInfo';
 
 const TAG = 'AppService';
-const FORCED_UPDATE = 2;
 
-/** The SDKs that may only start once the user has accepted the privacy terms, in start order. */
-export type ConsentGatedSdk = 'ad' | 'wechat' | 'cos';
-export type ConsentGatedStart = () => unknown;
+export type { ConsentGatedSdk, ConsentGatedStart };
 
-const SDK_ORDER: readonly ConsentGatedSdk[] = ['ad', 'wechat', 'cos'];
+/**
+ * Announced by every update check the server answers with an update: the service renders nothing,
+ * the shell shows the update dialog for it.
+ */
+export class AppUpdateOfferedEvent extends BaseEvent {
+  constructor(
+    readonly updateStrategy: number,
+    readonly updateTips: string,
+    readonly apkDownloadUrl: string,
+  ) {
+    super();
+  }
+}
 
 class UnreadPackageInfoError extends Error {
   constructor(field: string) {
@@ -34,21 +48,9 @@ export class AppService extends Controller {
     return Registry.find(AppService);
   }
 
-  private static _starts = new Map<ConsentGatedSdk, ConsentGatedStart[]>();
-
-  /**
-   * The ad, WeChat and object-storage layers plug their start-up in here; `initAppConfig` runs them
-   * only after consent. Yields a function that takes the registration back.
-   */
+  /** Same as the port in core: the SDKs register there, since they cannot import this service. */
   static registerConsentGatedStart(sdk: ConsentGatedSdk, start: ConsentGatedStart): () => void {
-    const list = AppService._starts.get(sdk) ?? [];
-    list.push(start);
-    AppService._starts.set(sdk, list);
-    return () => {
-      const current = AppService._starts.get(sdk);
-      const i = current?.indexOf(start) ?? -1;
-      if (current && i >= 0) current.splice(i, 1);
-    };
+    return registerConsentGatedStart(sdk, start);
   }
 
   readonly publicClient: PublicClient;
@@ -148,7 +150,7 @@ export class AppService extends Controller {
     await this.initAppConfig();
   }
 
-  /** The server decides whether an update is offered; every call may show the dialog again. */
+  /** The server decides whether an update is offered; every call may announce it again. */
   async checkVersion(): Promise<void> {
     let latest: AdConfig | undefined;
     try {
@@ -161,11 +163,7 @@ export class AppService extends Controller {
     if (updateStrategy === 0) return;
     const updateTips = latest?.updateTips ?? '';
     const apkDownloadUrl = latest?.apkDownloadUrl ?? '';
-    void AppDialog.showDialog(
-      () => createElement(AppUpdateDialog, { updateStrategy, updateTips, apkDownloadUrl }),
-      updateStrategy !== FORCED_UPDATE,
-      { label: '发现新版本' },
-    );
+    AppEventBus.instance.send(new AppUpdateOfferedEvent(updateStrategy, updateTips, apkDownloadUrl));
   }
 
   /** Starts the consent-gated SDKs; may run more than once per process, each run starts them again. */
@@ -178,9 +176,9 @@ export class AppService extends Controller {
       return;
     }
     if (agreed !== true) return;
-    for (const sdk of SDK_ORDER) {
+    for (const sdk of CONSENT_GATED_ORDER) {
       if (sdk === 'wechat' && this.adConfig?.isWxLoginEnable !== 0) continue;
-      for (const start of [...(AppService._starts.get(sdk) ?? [])]) {
+      for (const start of consentGatedStarts(sdk)) {
         try {
           await start();
         } catch (err) {

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppSecureStorage, CONTENT_CACHE_PREFIX, ContentCache } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
+import { followSessionEnd } from '@/router/announcements';
 import { AppToast, overlay } from '@/ui/overlay';
 
 import { UserService } from './UserService';
@@ -51,12 +52,17 @@ function setup(profile: Partial<Profile> = {}) {
 // Lets the profile answer's promise chain settle under fake timers.
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
+// The session announces its end; the router's follower opens the login screen and says why.
+let unfollow: () => void = () => {};
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  unfollow = followSessionEnd();
 });
 
 afterEach(() => {
+  unfollow();
   Registry.reset();
   resetSessionHooks();
   jest.useRealTimers();
@@ -208,6 +214,7 @@ describe('UserService session', () => {
     expect(socket.disconnect).toHaveBeenCalledTimes(1);
     expect(service.token).toBeUndefined();
     expect(service.userInfo.userName).toBe('');
+    await settle();
     expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/login');
   });
 
@@ -218,6 +225,7 @@ describe('UserService session', () => {
     expect(sessionHooks.getToken()).toBe('tk');
     await sessionHooks.onUnauthorized();
     expect(sessionHooks.getToken()).toBeUndefined();
+    await settle();
     expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/login');
     await settle();
     expect(await AppSecureStorage.getInstance().getToken()).toBeUndefined();
@@ -229,16 +237,19 @@ describe('UserService session', () => {
     const showFail = jest.spyOn(AppToast, 'showFail');
     await sessionHooks.onUnauthorized();
     await sessionHooks.onUnauthorized();
+    await settle();
     expect(showFail.mock.calls).toEqual([['登录已过期，请重新登录']]);
     expect(AppNavigation.offAllNamed).toHaveBeenCalledTimes(2);
     showFail.mockRestore();
   });
 
-  test('signing out on purpose says nothing', () => {
+  test('signing out on purpose says nothing', async () => {
     overlay.resetForTesting();
     const { service } = setup();
     service.login('tk');
     service.logout();
+    await settle();
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/login');
     expect(overlay.toast).toBeNull();
   });
 
@@ -256,10 +267,11 @@ describe('UserService session', () => {
     await AsyncStorage.clear();
   });
 
-  test('logout without a socket ever built does not build one', () => {
+  test('logout without a socket ever built does not build one', async () => {
     const { service } = setup();
     expect(() => service.logout()).not.toThrow();
     expect(Registry.isBuilt(WebSocketService)).toBe(false);
+    await settle();
     expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/login');
   });
 });

@@ -3,13 +3,12 @@ import { action, makeObservable, observable } from 'mobx';
 import { _SmsClient, type SmsClient } from '@/api/clients/SmsClient';
 import { _UserClient, type UserClient } from '@/api/clients/UserClient';
 import { UserInfo } from '@/api/models';
+import { AppEventBus } from '@/core/events';
 import { registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller, Registry } from '@/core/registry';
-import { registerSessionReader } from '@/core/session';
+import { registerSessionReader, SessionEndedEvent } from '@/core/session';
 import { AppSecureStorage, ContentCache } from '@/core/storage';
-import { AppNavigation } from '@/router/AppNavigation';
-import { AppToast } from '@/ui/overlay';
 
 import { loadedSocketType, loadSocketType, type SessionSocketType } from './socketSlot';
 
@@ -104,8 +103,7 @@ export class UserService extends Controller {
           this.userInfo = res.data;
           this.profileLoadFailed = false;
           if (res.data.status === DISABLED_STATUS) {
-            void AppToast.showFail('用户已被停用');
-            this.logout();
+            this._end('用户已被停用');
           }
         }),
       )
@@ -128,6 +126,19 @@ export class UserService extends Controller {
   }
 
   logout(): void {
+    this._end(undefined);
+  }
+
+  /**
+   * The server no longer accepts the session (an answer with 401): sign out, and say why once.
+   * A later 401 finds no session and only returns to the login screen.
+   */
+  expire(): void {
+    this._end(this.token !== undefined ? MSG_SESSION_EXPIRED : undefined);
+  }
+
+  /** Signs out and announces it; whoever shows the login screen shows `message` too. */
+  private _end(message: string | undefined): void {
     // Cancel the pending hand-over: a sign-out within 300 ms must not leave a socket open.
     this._cancelHandOver();
     this._session += 1;
@@ -147,17 +158,7 @@ export class UserService extends Controller {
       .catch((err: unknown) => AppLog.error(err, { tag: TAG }));
     // The content kept for offline use was this user's; the next one starts without it.
     ContentCache.instance.clear().catch((err: unknown) => AppLog.error(err, { tag: TAG }));
-    AppNavigation.offAllNamed('/login');
-  }
-
-  /**
-   * The server no longer accepts the session (an answer with 401): sign out, and say why once.
-   * A later 401 finds no session and only returns to the login screen.
-   */
-  expire(): void {
-    const hadSession = this.token !== undefined;
-    this.logout();
-    if (hadSession) void AppToast.showFail(MSG_SESSION_EXPIRED);
+    AppEventBus.instance.send(new SessionEndedEvent(message));
   }
 
   async updatePhone(phone: string, code: string): Promise<void> {

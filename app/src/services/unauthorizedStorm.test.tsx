@@ -22,6 +22,8 @@ import { GoldRankController } from '@/pages/currency/controllers/GoldRankControl
 import { TaskDetailController } from '@/pages/currency/controllers/TaskDetailController';
 import { HomeController } from '@/pages/home/controllers/HomeController';
 import { MyController } from '@/pages/my/controllers/MyController';
+import { SessionEndedEvent } from '@/core/session';
+import { AppUpdateOfferedEvent } from '@/services/AppService';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppNavigator } from '@/router/AppNavigator';
 import type { AppRoute } from '@/router/AppRouter';
@@ -163,7 +165,9 @@ describe('20 requests answered 401 at once', () => {
     const leftBuilt = sessionControllers.filter(([, type]) => Registry.isBuilt(type)).map(([name]) => name);
     expect(leftBuilt).toEqual([]);
     expect([...PollingManager.instance.tasks.keys()]).toEqual([]);
-    expect([...AppEventBus.instance.subscriptions.values()].flat()).toHaveLength(0);
+    // The navigator's own followers of the services' announcements outlive every session.
+    const left = [...AppEventBus.instance.subscriptions.values()].flat();
+    expect(left.map((sub) => sub.eventType)).toEqual([SessionEndedEvent, AppUpdateOfferedEvent]);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

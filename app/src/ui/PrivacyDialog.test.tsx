@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setSettingsForTesting } from '@/core/settings';
+import { openAgreementPage } from '@/sdk/webview';
 
 import { overlay, OverlayHost } from './overlay';
 import { PrivacyDialog } from './PrivacyDialog';
@@ -19,7 +20,7 @@ function open() {
   );
   let result: Promise<boolean | undefined> | undefined;
   act(() => {
-    result = PrivacyDialog.show();
+    result = PrivacyDialog.show(openAgreementPage);
   });
   return result!;
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AgreementCheckbox } from './AgreementCheckbox';
+import { AgreementCheckbox, type AgreementTitle } from './AgreementCheckbox';
 import { AppDialog, AppScreen, overlay } from './overlay';
 import { AppColors, withOpacity } from './theme';
 
@@ -92,7 +92,7 @@ function _buildButton(label: string, enabled: boolean, accent: boolean, onPress:
   );
 }
 
-function PrivacyDialogView() {
+function PrivacyDialogView({ openAgreement }: { openAgreement: (title: AgreementTitle) => void }) {
   // Starts unticked every time the dialog is shown.
   const [isAgreed, setAgreed] = useState(false);
   // At most 300 points, less where the window is short (a phone held sideways), so that title,
@@ -114,7 +114,12 @@ function PrivacyDialogView() {
         {_buildContent()}
       </ScrollView>
       <View style={styles.agreement}>
-        <AgreementCheckbox value={isAgreed} onTap={() => setAgreed((v) => !v)} testID="privacy-agree-checkbox" />
+        <AgreementCheckbox
+          value={isAgreed}
+          onTap={() => setAgreed((v) => !v)}
+          onOpenAgreement={openAgreement}
+          testID="privacy-agree-checkbox"
+        />
       </View>
       <View style={styles.buttons}>
         {_buildButton('不同意', true, false, () => overlay.closeDialog(false), 'privacy-decline')}
@@ -125,9 +130,14 @@ function PrivacyDialogView() {
 }
 
 export class PrivacyDialog {
-  /** True when accepted, false when declined, undefined when dismissed by back key or a tap beside it. */
-  static show(): Promise<boolean | undefined> {
-    return AppDialog.showDialog<boolean>(() => <PrivacyDialogView />, true, { label: '温馨提示' });
+  /**
+   * True when accepted, false when declined, undefined when dismissed by back key or a tap beside it.
+   * `openAgreement` opens the agreement page for a tap on one of the sentence's links.
+   */
+  static show(openAgreement: (title: AgreementTitle) => void): Promise<boolean | undefined> {
+    return AppDialog.showDialog<boolean>(() => <PrivacyDialogView openAgreement={openAgreement} />, true, {
+      label: '温馨提示',
+    });
   }
 }
 

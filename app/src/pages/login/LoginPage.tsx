@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { hasSettings } from '@/core/settings';
 import { useController } from '@/core/registry';
 import { AppService } from '@/services/AppService';
+import { openAgreementPage } from '@/sdk/webview';
 import { AgreementCheckbox } from '@/ui/AgreementCheckbox';
 import { TextButtonDebounced } from '@/ui/controls/TextButtonDebounced';
 import { AppColors, withOpacity } from '@/ui/theme';
@@ -110,7 +111,12 @@ const SignInMethods = observer(function SignInMethods({ c }: { c: LoginControlle
 const AgreementSection = observer(function AgreementSection({ c }: { c: LoginController }) {
   return (
     <View style={styles.agreement}>
-      <AgreementCheckbox value={c.isAgreed} onTap={() => c.toggleAgreed()} testID="agree-checkbox" />
+      <AgreementCheckbox
+        value={c.isAgreed}
+        onTap={() => c.toggleAgreed()}
+        onOpenAgreement={openAgreementPage}
+        testID="agree-checkbox"
+      />
     </View>
   );
 });

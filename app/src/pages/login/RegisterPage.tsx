@@ -2,13 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/registry';
-import {
-  AGREEMENT_SENTENCE,
-  PRIVACY_POLICY_KEYWORD,
-  USER_AGREEMENT_KEYWORD,
-  viewPrivacyPolicy,
-  viewUserAgreement,
-} from '@/ui/AgreementCheckbox';
+import { AGREEMENT_SENTENCE, PRIVACY_POLICY_KEYWORD, USER_AGREEMENT_KEYWORD } from '@/ui/AgreementCheckbox';
+import { viewPrivacyPolicy, viewUserAgreement } from '@/sdk/webview';
 import { HighlightText } from '@/ui/controls/HighlightText';
 import { AppColors, withOpacity } from '@/ui/theme';
 

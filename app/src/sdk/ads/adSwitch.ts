@@ -1,5 +1,4 @@
-import { Registry } from '@/core/registry';
-import { AppService } from '@/services/AppService';
+import { currentAppInfo } from '@/core/appInfo';
 
 /** Switched off when the configuration record is loaded and its isAdEnable is 1. */
 const AD_OFF = 1;
@@ -9,7 +8,6 @@ const AD_OFF = 1;
  * value, counts as on. Inside an observer it tracks the record, so views follow a change.
  */
 export function isAdEnabled(): boolean {
-  const service = Registry.isRegistered(AppService) ? Registry.find(AppService) : undefined;
-  const config = service?.adConfig;
+  const config = currentAppInfo()?.adConfig;
   return !(config && config.isAdEnable === AD_OFF);
 }

@@ -1,5 +1,5 @@
+import { registerConsentGatedStart } from '@/core/consent';
 import { AppLog } from '@/core/log';
-import { AppService } from '@/services/AppService';
 
 import type { TencentCloudCos } from './TencentCloudCos';
 
@@ -8,7 +8,7 @@ import type { TencentCloudCos } from './TencentCloudCos';
  * `load` yields the client when its file is there, so it stays out of the start-up bundle.
  */
 export function registerCosStart(load: () => Promise<Pick<typeof TencentCloudCos, 'init'>>): () => void {
-  return AppService.registerConsentGatedStart('cos', () => {
+  return registerConsentGatedStart('cos', () => {
     load()
       .then((cos) => cos.init())
       .catch((err: unknown) => AppLog.error(err, { tag: 'TencentCloudCos' }));

@@ -4,10 +4,9 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppNavigation } from '@/router/AppNavigation';
-
 import { AppColors } from '../theme';
 
+import { BackActionContext } from './backAction';
 import { AppIcon } from './icons';
 
 /** Height of the toolbar row, without the status bar above it and the strip below it. */
@@ -28,7 +27,10 @@ function useCanGoBack(): boolean {
 
 export interface AppAppbarProps {
   title?: string;
-  /** A bar over something other than a route (an overlay page) closes it with its own back action. */
+  /**
+   * A bar over something other than a route (an overlay page) closes it with its own back action;
+   * without one the arrow takes the navigator's back (`BackActionContext`).
+   */
   onBack?: () => void;
   backTestID?: string;
 }
@@ -37,6 +39,7 @@ export interface AppAppbarProps {
 export function AppAppbar({ title, onBack, backTestID }: AppAppbarProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const canGoBack = useCanGoBack();
+  const routeBack = useContext(BackActionContext);
   return (
     <View testID="app-bar">
       <StatusBar style="dark" />
@@ -50,7 +53,7 @@ export function AppAppbar({ title, onBack, backTestID }: AppAppbarProps) {
           {onBack || canGoBack ? (
             <Pressable
               style={styles.back}
-              onPress={onBack ?? (() => AppNavigation.back())}
+              onPress={() => (onBack ?? routeBack)?.()}
               accessibilityRole="button"
               accessibilityLabel="返回"
               testID={backTestID}

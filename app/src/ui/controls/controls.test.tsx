@@ -3,18 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import { AppNavigation } from '@/router/AppNavigation';
-
 import { AppAppbar } from './AppAppbar';
 import { AppAvatar } from './AppAvatar';
 import { AppImage } from './AppImage';
 import { AppScaffold } from './AppScaffold';
+import { BackActionContext } from './backAction';
 import { GestureDetectorDebounced } from './GestureDetectorDebounced';
 import { addContainer, addInkWell } from './OnWidget';
 import { ScaleOnPress } from './ScaleOnPress';
 
-// The route table behind AppNavigation pulls in every page; the bar only needs `back`.
-jest.mock('@/router/AppNavigation', () => ({ AppNavigation: { back: jest.fn() } }));
 // Run animations on the JS side so their values can be read back.
 jest.mock('./platformTraits', () => ({ nativeDriver: false, pointerRefresh: false }));
 
@@ -131,18 +128,20 @@ describe('page frame', () => {
     [true, 1],
     [false, 0],
   ])('AppAppbar in a navigator that can go back: %s', (canGoBack, backs) => {
-    jest.mocked(AppNavigation.back).mockClear();
+    const back = jest.fn();
     const navigation = { canGoBack: () => canGoBack } as unknown as ComponentProps<
       typeof NavigationContext.Provider
     >['value'];
     render(
       <NavigationContext.Provider value={navigation}>
-        <AppAppbar title="设置" />
+        <BackActionContext.Provider value={back}>
+          <AppAppbar title="设置" />
+        </BackActionContext.Provider>
       </NavigationContext.Provider>,
     );
-    const back = screen.queryByRole('button', { name: '返回' });
-    if (back) fireEvent.press(back);
-    expect(AppNavigation.back).toHaveBeenCalledTimes(backs);
+    const arrow = screen.queryByRole('button', { name: '返回' });
+    if (arrow) fireEvent.press(arrow);
+    expect(back).toHaveBeenCalledTimes(backs);
   });
 });
 

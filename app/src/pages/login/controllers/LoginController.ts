@@ -1,15 +1,15 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
-import { AppState, type NativeEventSubscription } from 'react-native';
+import { action, makeObservable, observable } from 'mobx';
 
 import { _LoginClient, type LoginClient } from '@/api/clients/LoginClient';
 import { AppEventBus } from '@/core/events';
 import { addLoading } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
-import { AppSecureStorage, DeviceInfoUtil, PrivacyConsent } from '@/core/storage';
+import { AppSecureStorage, DeviceInfoUtil } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
+import { openAgreementPage } from '@/sdk/webview';
 import { AppWx, WeChatAuthResponseEvent, WX_ERR_OK, type WeChatAuthResponse } from '@/sdk/wechat';
-import { AppService } from '@/services/AppService';
+import { PrivacyGate } from '@/services/privacyGate';
 import { UserService } from '@/services/UserService';
 import { PrivacyDialog } from '@/ui/PrivacyDialog';
 import { AppToast } from '@/ui/overlay';
@@ -32,40 +32,39 @@ export interface LoginControllerDeps {
 export class LoginController extends Controller {
   readonly loginClient: LoginClient;
   isAgreed = false;
-  privacyAgreed = false;
   readonly phoneController = new TextFieldController(digitsOnly);
   readonly passwordController = new TextFieldController();
   subscriptionId = '';
 
   private readonly wx: AppWx | undefined;
-  private closed = false;
-  private privacyDialogOpen = false;
-  private returnSubscription: NativeEventSubscription | undefined;
+  /** The app-wide privacy gate; the login screen is where it stands. */
+  readonly privacyGate = new PrivacyGate({
+    ask: () => PrivacyDialog.show(openAgreementPage),
+    leave: () => exitApp(),
+    later: (fn) => afterNextFrame(fn),
+  });
 
   constructor(deps: LoginControllerDeps = {}) {
     super();
     this.loginClient = deps.loginClient ?? new _LoginClient();
     this.wx = deps.wx;
-    makeObservable(this, { isAgreed: observable, privacyAgreed: observable, toggleAgreed: action, beginVisit: action });
+    makeObservable(this, { isAgreed: observable, toggleAgreed: action, beginVisit: action });
+  }
+
+  /** Whether the user has accepted the privacy terms, as far as this screen knows. */
+  get privacyAgreed(): boolean {
+    return this.privacyGate.agreed;
+  }
+
+  set privacyAgreed(agreed: boolean) {
+    this.privacyGate.setAgreed(agreed);
   }
 
   override onInit(): void {
-    void this._checkPrivacyAgreement().then(() => {
-      if (this.privacyAgreed) return;
-      afterNextFrame(() => {
-        if (!this.closed) void this.showPrivacyDialog();
-      });
-    });
+    void this.privacyGate.start();
     this.subscriptionId = AppEventBus.instance.subscribe(WeChatAuthResponseEvent, (event) => {
       // The sign-in itself runs from the wxLogin callback; the event only records the outcome.
       AppLog.print(`微信授权结果: ${event.response.errCode ?? '无'}`, { tag: TAG });
-    });
-  }
-
-  async _checkPrivacyAgreement(): Promise<void> {
-    const agreed = await this._readPrivacyFlag();
-    runInAction(() => {
-      this.privacyAgreed = agreed;
     });
   }
 
@@ -83,41 +82,9 @@ export class LoginController extends Controller {
     this.passwordController.setText('');
   }
 
-  /** The privacy gate: until accepted once, the app cannot be used; declining leaves it. */
-  async showPrivacyDialog(): Promise<void> {
-    if (this.privacyDialogOpen) return;
-    if (this.privacyAgreed && PrivacyConsent.known) return;
-    if (await this._readPrivacyFlag()) {
-      runInAction(() => {
-        this.privacyAgreed = true;
-      });
-      return;
-    }
-    this.privacyDialogOpen = true;
-    let accepted: boolean | undefined;
-    try {
-      accepted = await PrivacyDialog.show();
-    } finally {
-      this.privacyDialogOpen = false;
-    }
-    if (accepted !== true) {
-      this._leaveWithoutConsent();
-      return;
-    }
-    runInAction(() => {
-      this.privacyAgreed = true;
-    });
-    try {
-      await PrivacyConsent.store();
-    } catch (e) {
-      // Requests that need consent stay blocked until it is stored: the next one asks again.
-      AppLog.error(`保存隐私协议状态失败: ${String(e)}`, { tag: TAG });
-      runInAction(() => {
-        this.privacyAgreed = false;
-      });
-      return;
-    }
-    await AppService.to.initAppConfig();
+  /** Asks for the privacy consent unless it is known (see PrivacyGate). */
+  showPrivacyDialog(): Promise<void> {
+    return this.privacyGate.ask();
   }
 
   async login(): Promise<void> {
@@ -169,9 +136,7 @@ export class LoginController extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
-    this.returnSubscription?.remove();
-    this.returnSubscription = undefined;
+    this.privacyGate.close();
     this.phoneController.dispose();
     this.passwordController.dispose();
     if (this.subscriptionId) void AppEventBus.instance.unsubscribe(this.subscriptionId);
@@ -207,44 +172,7 @@ export class LoginController extends Controller {
     afterNextFrame(() => AppNavigation.offAllNamed('/appx'));
   }
 
-  /**
-   * Declined: leave the app. Where it cannot really close, the screen must not become usable
-   * without consent, so the gate asks again: at once when the app stayed in front, on its return
-   * when it was only sent to the background.
-   */
-  private _leaveWithoutConsent(): void {
-    const outcome = exitApp();
-    if (outcome === 'closed' || this.closed) return;
-    if (outcome === 'stayed') {
-      afterNextFrame(() => {
-        if (!this.closed) void this.showPrivacyDialog();
-      });
-      return;
-    }
-    this.returnSubscription?.remove();
-    this.returnSubscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
-      this.returnSubscription?.remove();
-      this.returnSubscription = undefined;
-      if (!this.closed) void this.showPrivacyDialog();
-    });
-  }
-
-  private async _readPrivacyFlag(): Promise<boolean> {
-    return PrivacyConsent.isStored();
-  }
-
-  /**
-   * The stored flag, not the screen's state, decides: nothing with the phone, password or device
-   * leaves before consent is stored. Without it the gate asks again.
-   */
-  private async _consentStored(): Promise<boolean> {
-    if (await PrivacyConsent.isStored()) return true;
-    AppLog.error('未同意隐私政策，登录请求未发送', { tag: TAG });
-    runInAction(() => {
-      this.privacyAgreed = false;
-    });
-    void this.showPrivacyDialog();
-    return false;
+  private _consentStored(): Promise<boolean> {
+    return this.privacyGate.consentStored();
   }
 }

@@ -7,8 +7,8 @@ import { UserService } from '@/services/UserService';
 
 import { AppSecureStorage } from '@/core/storage';
 
-import { initialRouteFor, LOGGER_START_DELAY_MS, onAppInit, readStoredToken } from './main';
 import { SplashBinding } from './SplashBinding';
+import { initialRouteFor, LOGGER_START_DELAY_MS, onAppInit, readStoredToken } from './startup';
 
 jest.mock('@/core/log', () => ({
   AppLog: { initLogger: jest.fn(async () => {}), print: jest.fn(), error: jest.fn() },

@@ -1,6 +1,7 @@
 import { registerLogFileUploader } from '@/core/logFileUpload';
 import { Registry } from '@/core/registry';
 import { LoginController } from '@/pages/login/controllers/LoginController';
+import { AppRouter } from '@/router/AppRouter';
 import type * as MainPages from '@/router/mainPages';
 import { registerAdStart } from '@/sdk/ads/consentStart';
 import { registerCosStart } from '@/sdk/cos/consentStart';
@@ -18,7 +19,10 @@ const signedInPages = new Promise<typeof MainPages>((resolve) => {
   pagesArrived = resolve;
 });
 
-/** Registrations made once, when the root view is first built, in this order. */
+/**
+ * Registrations made once, when the root view is first built, in this order; every service and
+ * controller that outlives a route is registered here and nowhere else.
+ */
 export class SplashBinding {
   static dependencies(): void {
     // The session holder must exist before any request is made.
@@ -29,6 +33,7 @@ export class SplashBinding {
       signedInGroup().then((m) => m.TencentCloudCos.uploadFile(path, onFail, onSuccess)),
     );
     // The main tabs' controllers come with their pages' file, loaded on demand: see `mainTabs`.
+    AppRouter.onSignedInPagesLoaded((pages) => SplashBinding.mainTabs(pages));
     Registry.lazyPut(LoginController, () => new LoginController());
     // Consent-gated SDKs register their start before AppService can run it.
     registerAdStart(() => signedInPages.then((m) => m.GREMoreAd));
