@@ -65,7 +65,9 @@ test.describe('content without a network', () => {
     await expect(home.getByTestId('banner-carousel')).toBeVisible();
     // The sandbox's test ads come without a network too; the picture waits for them.
     await expect(home.getByTestId('sandbox-native-ad').first()).toBeVisible();
-    await page.screenshot({ path: path.join(__dirname, '..', '..', 'docs', 'offline.png') });
+    // The README's picture is refreshed only on purpose; an ordinary run keeps it with its artifacts.
+    const shot = process.env.UPDATE_DOCS === '1' ? ['..', '..', 'docs'] : ['..', '.artifacts'];
+    await page.screenshot({ path: path.join(__dirname, ...shot, 'offline.png') });
 
     await page.getByRole('button', { name: '资讯', exact: true }).click();
     const list = page.getByTestId('article-list-page');
