@@ -23,11 +23,14 @@ jest.mock('@/sdk/ads', () => ({
   UnIonAdSplashView: ({ children }: { children: React.ReactNode }) => children,
   GREMoreAd: { showFullScreenVideoAdInteraction: jest.fn(() => Promise.resolve()), showBannerAdView: () => null },
 }));
+let mockFocused = true;
+jest.mock('@react-navigation/native', () => ({ useIsFocused: () => mockFocused }));
 jest.mock('./widgets/BannerStrip', () => ({ BannerStrip: () => null }));
 
 const frames: FrameRequestCallback[] = [];
 const idles: (() => void)[] = [];
 beforeEach(() => {
+  mockFocused = true;
   for (const k of Object.keys(mockRenders)) delete mockRenders[k];
   jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
   (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (cb: () => void) => idles.push(cb);
@@ -40,16 +43,13 @@ afterEach(() => {
   Registry.reset();
 });
 
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 async function showShell() {
   const c = new AppXController(() => ({ sync: () => Promise.resolve() }) as never);
   Registry.put(AppXController, c);
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={METRICS}>
       <AppxPage />
     </SafeAreaProvider>,
   );
@@ -92,6 +92,23 @@ describe('the tab shell', () => {
     for (const tab of ['tab-0', 'tab-2', 'tab-1', 'tab-0']) fireEvent.press(screen.getByTestId(tab));
     expect(mockRenders).toEqual({ home: 1, my: 1, currency: 1 });
     expect(screen.getByTestId('tab-0').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  test('a page opened over the shell keeps the tabs unbuilt until the shell is on top again', async () => {
+    mockFocused = false;
+    await showShell();
+    await run(frames);
+    await run(idles);
+    expect(mockRenders).toEqual({ home: 1 });
+    mockFocused = true;
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <AppxPage />
+      </SafeAreaProvider>,
+    );
+    await run(frames);
+    await run(idles);
+    expect(screen.getByTestId('tab-page-2', hidden)).toBeTruthy();
   });
 
   test('a shell closed before it was idle builds nothing more', async () => {

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -81,7 +82,13 @@ export function AppxPage() {
   const insets = useSafeAreaInsets();
   // The strip and the inset below it take the bottom edge; pages must not pad for it again.
   const pageInsets = { top: insets.top, left: 0, right: 0, bottom: 0 };
-  useEffect(() => whenIdleAfterFirstFrame(() => controller.preloadTabs()), [controller]);
+  // Only while the shell is on top: a page opened over it at start (a deep link) keeps the thread
+  // to itself, and the tabs are built once the user comes back to the shell.
+  const focused = useIsFocused();
+  useEffect(
+    () => (focused ? whenIdleAfterFirstFrame(() => controller.preloadTabs()) : undefined),
+    [controller, focused],
+  );
   return (
     <UnIonAdSplashView>
       <View style={styles.page} testID="appx">
