@@ -1,5 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import { memo, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +17,15 @@ import { BannerStrip } from './widgets/BannerStrip';
 
 const PAGES: readonly ComponentType[] = [HomePage, CurrencyPage, MyPage];
 
-/** The three tab pages: each built on its first visit, then kept alive while hidden. */
+/**
+ * A tab page's content. Memoised on the page alone: a tab switch only restyles the slots around
+ * the pages and leaves the pages themselves (which follow their own state) unrendered.
+ */
+const TabContent = memo(function TabContent({ Page }: { Page: ComponentType }) {
+  return <Page />;
+});
+
+/** The three tab pages: each built on its first visit (or while the shell is idle), then kept alive while hidden. */
 const TabPager = observer(function TabPager({ controller }: { controller: AppXController }) {
   const { page, built } = controller.pageController;
   return (
@@ -29,13 +38,40 @@ const TabPager = observer(function TabPager({ controller }: { controller: AppXCo
             importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
             testID={`tab-page-${index}`}
           >
-            <Page />
+            <TabContent Page={Page} />
           </View>
         ) : null,
       )}
     </View>
   );
 });
+
+/** How long the shell waits for an idle moment where the browser cannot say when it is idle. */
+const IDLE_FALLBACK_MS = 300;
+
+/** Runs `task` once the shell has painted its first frame and the thread is idle; returns a cancel. */
+export function whenIdleAfterFirstFrame(task: () => void): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (cancelled) return;
+    const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+      .requestIdleCallback;
+    if (typeof ric === 'function') {
+      const id = ric(task, { timeout: 2000 });
+      const cic = (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback;
+      cancelIdle = () => cic?.(id);
+    } else {
+      const id = setTimeout(task, IDLE_FALLBACK_MS);
+      cancelIdle = () => clearTimeout(id);
+    }
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    cancelIdle();
+  };
+}
 
 /**
  * The signed-in home: from top to bottom the selected page, the tab bar, the banner strip and the
@@ -46,6 +82,13 @@ export function AppxPage() {
   const insets = useSafeAreaInsets();
   // The strip and the inset below it take the bottom edge; pages must not pad for it again.
   const pageInsets = { top: insets.top, left: 0, right: 0, bottom: 0 };
+  // Only while the shell is on top: a page opened over it at start (a deep link) keeps the thread
+  // to itself, and the tabs are built once the user comes back to the shell.
+  const focused = useIsFocused();
+  useEffect(
+    () => (focused ? whenIdleAfterFirstFrame(() => controller.preloadTabs()) : undefined),
+    [controller, focused],
+  );
   return (
     <UnIonAdSplashView>
       <View style={styles.page} testID="appx">

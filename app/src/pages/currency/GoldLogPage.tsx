@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { GoldLog } from '@/api/models';
 import { useController } from '@/core/registry';
@@ -17,34 +18,47 @@ import { _formatDateTime, GoldLogController } from './controllers/GoldLogControl
 export const LOG_ROW_HEIGHT = 80;
 export const LOG_ROW_GAP = 12;
 
-function _buildLogItem(log: GoldLog) {
+/**
+ * One log row. Memoised on its entry: a page appended to a long log renders the new rows only,
+ * not every row already on screen. The gap sits above every row but the first, so an append does
+ * not change any row that was there before.
+ */
+const GoldLogRow = memo(function GoldLogRow({ log, first }: { log: GoldLog; first: boolean }) {
   const remark = log.remark || '获得健康值';
   const time = log.createTime ? _formatDateTime(log.createTime) : '';
   const amount = `+${log.pointsGold}`;
   return (
-    <View
-      style={styles.row}
-      accessible
-      accessibilityLabel={[remark, time, amountLabel(amount)].filter(Boolean).join('，')}
-      testID="gold-log-row"
-    >
-      <View style={styles.coinCircle}>
-        <AppAssetImage source={AppImages.coin} width={24} height={24} />
+    <View style={first ? undefined : styles.gap}>
+      <View
+        style={styles.row}
+        accessible
+        accessibilityLabel={[remark, time, amountLabel(amount)].filter(Boolean).join('，')}
+        testID="gold-log-row"
+      >
+        <View style={styles.coinCircle}>
+          <AppAssetImage source={AppImages.coin} width={24} height={24} />
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.remark} numberOfLines={1}>
+            {remark}
+          </Text>
+          {time ? <Text style={styles.time}>{time}</Text> : null}
+        </View>
+        <CoinAmount text={amount} fontSize={16} />
       </View>
-      <View style={styles.middle}>
-        <Text style={styles.remark} numberOfLines={1}>
-          {remark}
-        </Text>
-        {time ? <Text style={styles.time}>{time}</Text> : null}
-      </View>
-      <CoinAmount text={amount} fontSize={16} />
     </View>
   );
-}
+});
 
+const renderLogItem: ListRenderItem<GoldLog> = ({ item, index }) => <GoldLogRow log={item} first={index === 0} />;
+// Rows are appended, never inserted: a row's position stays its own, and an id the server
+// repeats across pages cannot give two rows one key.
+const logKey = (item: GoldLog, index: number) => `${item.id}-${index}`;
+
+// The first row has no gap above it; every later one starts with its gap.
 const getItemLayout = (_data: ArrayLike<GoldLog> | null | undefined, index: number) => ({
-  length: LOG_ROW_HEIGHT + LOG_ROW_GAP,
-  offset: (LOG_ROW_HEIGHT + LOG_ROW_GAP) * index,
+  length: index === 0 ? LOG_ROW_HEIGHT : LOG_ROW_HEIGHT + LOG_ROW_GAP,
+  offset: index === 0 ? 0 : (LOG_ROW_HEIGHT + LOG_ROW_GAP) * index - LOG_ROW_GAP,
   index,
 });
 
@@ -65,11 +79,13 @@ const GoldLogBody = observer(function GoldLogBody({ c }: { c: GoldLogController 
       data={logs}
       // The list is appended to in place: its length tells the list that rows arrived.
       extraData={logs.length}
-      keyExtractor={(item, index) => `${item.id}-${index}`}
-      renderItem={({ item, index }) => (
-        <View style={index < logs.length - 1 ? styles.gap : undefined}>{_buildLogItem(item)}</View>
-      )}
+      keyExtractor={logKey}
+      renderItem={renderLogItem}
       getItemLayout={getItemLayout}
+      // Rows are cheap and of one height: a few screens around the view are enough, and a long
+      // log keeps a short tree.
+      windowSize={5}
+      maxToRenderPerBatch={10}
       contentContainerStyle={styles.content}
       // The banner stands where the failed load was asked for: a refresh at the top, a next page
       // at the end.
@@ -105,7 +121,7 @@ const styles = StyleSheet.create({
   footerFailed: { marginTop: LOG_ROW_GAP, borderRadius: 12 },
   empty: { color: AppColors.grey, fontSize: 14 },
   content: { padding: 16 },
-  gap: { paddingBottom: LOG_ROW_GAP },
+  gap: { paddingTop: LOG_ROW_GAP },
   row: {
     height: LOG_ROW_HEIGHT,
     flexDirection: 'row',

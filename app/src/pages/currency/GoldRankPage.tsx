@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { GoldRank } from '@/api/models';
 import { useController } from '@/core/registry';
@@ -82,10 +83,10 @@ function _buildTopThreePodium(list: readonly GoldRank[]) {
   );
 }
 
-function _buildRankItem(entry: GoldRank, key: number) {
+/** One row from the fourth place on; memoised, so the list's own updates leave drawn rows alone. */
+const RankItem = memo(function RankItem({ entry }: { entry: GoldRank }) {
   return (
     <View
-      key={key}
       style={styles.rankItem}
       accessible
       accessibilityLabel={`第${entry.rank}名，${nameOf(entry)}，${amountLabel(entry.totalGold)}`}
@@ -105,6 +106,42 @@ function _buildRankItem(entry: GoldRank, key: number) {
       </View>
       <CoinAmount text={String(entry.totalGold)} fontSize={14} />
     </View>
+  );
+});
+
+const renderRankItem: ListRenderItem<GoldRank> = ({ item }) => <RankItem entry={item} />;
+// Places can repeat on a board (equal points), so the position keeps keys apart.
+const rankKey = (e: GoldRank, index: number) => `${e.userId}-${index}`;
+const NO_ROWS: readonly GoldRank[] = [];
+const Tail = () => <View style={styles.tail} />;
+
+/**
+ * The podium and the rows below it. The podium comes first, in the frame that opens the board;
+ * the rows follow in the next frame and only as many as the view holds are drawn, the rest as the
+ * user scrolls.
+ */
+function RankBoard({ list }: { list: readonly GoldRank[] }) {
+  const [rowsShown, setRowsShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRowsShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const podium = useMemo(() => _buildTopThreePodium(list), [list]);
+  const rows = useMemo(() => list.slice(3), [list]);
+  return (
+    <FlatList
+      style={styles.flex}
+      data={rowsShown ? rows : NO_ROWS}
+      renderItem={renderRankItem}
+      keyExtractor={rankKey}
+      ListHeaderComponent={podium}
+      ListFooterComponent={Tail}
+      initialNumToRender={8}
+      windowSize={5}
+      alwaysBounceVertical
+      tabIndex={0}
+      testID="rank-scroll"
+    />
   );
 }
 
@@ -145,11 +182,7 @@ const GoldRankBody = observer(function GoldRankBody({ c }: { c: GoldRankControll
     <View style={styles.flex}>
       {c.loadFailed ? <LoadFailed banner onRetry={() => c.retry()} /> : null}
       {_buildUpdateTime()}
-      <ScrollView style={styles.flex} alwaysBounceVertical tabIndex={0} testID="rank-scroll">
-        {_buildTopThreePodium(rankList)}
-        {rankList.slice(3).map((entry, i) => _buildRankItem(entry, i))}
-        <View style={styles.tail} />
-      </ScrollView>
+      <RankBoard list={rankList} />
       {currentUserRank ? <CurrentUserInfo me={currentUserRank} list={rankList} /> : null}
     </View>
   );

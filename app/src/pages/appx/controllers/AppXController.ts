@@ -8,6 +8,12 @@ import { CheckInReminder } from '@/sdk/notifications';
 import { PageController } from './PageController';
 
 export const TAB_COUNT = 3;
+/**
+ * Tabs built while the shell is idle, so their first visit only shows them. The 健康值 tab is not
+ * among them: its first load holds the touch-blocking loading barrier, which must not fall over
+ * the home page while the user is reading it.
+ */
+export const PRELOADED_TABS: readonly number[] = [2];
 
 /** State of the main tab shell; lives as long as the "/appx" route. */
 export class AppXController extends Controller {
@@ -34,6 +40,11 @@ export class AppXController extends Controller {
     this.currentIndex = index;
     // Not awaited: the ad service skips it when advertising is off.
     GREMoreAd.showFullScreenVideoAdInteraction().catch((e: unknown) => AppLog.error(e));
+  }
+
+  /** Builds the tabs of `PRELOADED_TABS` that are not built yet; the selection stays. */
+  preloadTabs(): void {
+    for (const index of PRELOADED_TABS) this.pageController.preload(index);
   }
 
   hideBanner(): void {

@@ -13,12 +13,18 @@ export class PageController {
   constructor(initialPage = 0) {
     this.page = initialPage;
     this.built.add(initialPage);
-    makeObservable(this, { page: observable, jumpToPage: action });
+    makeObservable(this, { page: observable, jumpToPage: action, preload: action });
   }
 
   jumpToPage(index: number): void {
     if (this.disposed) return;
     this.page = index;
+    this.built.add(index);
+  }
+
+  /** Builds a page ahead of its first visit, out of sight; the page shown stays as it is. */
+  preload(index: number): void {
+    if (this.disposed) return;
     this.built.add(index);
   }
 
