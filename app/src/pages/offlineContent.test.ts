@@ -9,7 +9,7 @@ import { CurrencyController } from '@/pages/currency/controllers/CurrencyControl
 import { HomeController } from '@/pages/home/controllers/HomeController';
 
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
-jest.mock('@/sdk/ads', () => jest.requireActual('./currency/controllers/adsMock').adsModuleMock());
+jest.mock('@/sdk/ads', () => jest.requireActual('@test/support/adsMock').adsModuleMock());
 
 type Answer = 'ok' | 'offline' | 'refused';
 const transport = () => new HttpError('Network Error', 'ERR_NETWORK');

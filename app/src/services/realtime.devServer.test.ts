@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { registerSessionHooks } from '@/core/http';
 import { AppLog, dateKey } from '@/core/log';
-import { createNodeFileStore } from '@/core/log/nodeFileStore';
+import { createNodeFileStore } from '@test/support/nodeFileStore';
 import { registerLogFileUploader } from '@/core/logFileUpload';
 import { registerSessionReader } from '@/core/session';
 import { setSettingsForTesting } from '@/core/settings';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AppLog, dateKey } from '@/core/log';
-import { createNodeFileStore } from '@/core/log/nodeFileStore';
+import { createNodeFileStore } from '@test/support/nodeFileStore';
 import { registerLogFileUploader, uploadLogFile, type LogFileUploader } from '@/core/logFileUpload';
 import { CosClientError } from '@/sdk/cos';
 

@@ -1,5 +1,5 @@
 /* The bad answers of the development server's fault mode, as answers of the loopback test server. */
-import { type Answer } from '@/core/http/httpTestServer';
+import { type Answer } from '@test/support/httpTestServer';
 
 import { FAULT_KINDS, FIXED_ANSWERS, UNAUTHORIZED_ANSWER, reshapeBody, type FaultKind } from '../../../shared/faults';
 

@@ -13,7 +13,7 @@ import {
   UserInfo,
 } from '@/api/models';
 import { DioClient, registerSessionHooks, resetSessionHooks } from '@/core/http';
-import { startTestServer, type TestServer } from '@/core/http/httpTestServer';
+import { startTestServer, type TestServer } from '@test/support/httpTestServer';
 import { setSettingsForTesting } from '@/core/settings';
 
 import {

@@ -9,7 +9,7 @@ import {
   type HttpClient,
 } from '@/core/http';
 import { FAULTS, faultAnswer, type Fault } from '@test/support/faultAnswers';
-import { startTestServer, type TestServer } from '@/core/http/httpTestServer';
+import { startTestServer, type TestServer } from '@test/support/httpTestServer';
 import { AppLog } from '@/core/log';
 import { AppToast } from '@/ui/overlay';
 

@@ -5,7 +5,7 @@ import { AppLog } from '@/core/log';
 import { setSettingsForTesting } from '@/core/settings';
 
 import { ApiException, DioClient, HttpError, registerFeedbackPort, registerSessionHooks, resetSessionHooks } from '.';
-import { startTestServer, type Answer, type TestServer } from './httpTestServer';
+import { startTestServer, type Answer, type TestServer } from '@test/support/httpTestServer';
 
 jest.mock('@/core/log', () => ({
   AppLog: { print: jest.fn(), error: jest.fn(), instance: { logger: { info: jest.fn(), error: jest.fn() } } },

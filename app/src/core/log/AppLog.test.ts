@@ -7,7 +7,7 @@ import { AppState } from 'react-native';
 import { PollingManager, PollingStatus } from '@/core/events';
 
 import { AppLog, POLLING_TASK_ID_LOG } from './AppLog';
-import { createNodeFileStore } from './nodeFileStore';
+import { createNodeFileStore } from '@test/support/nodeFileStore';
 
 let root: string;
 let now: Date;

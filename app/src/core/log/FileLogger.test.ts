@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { FileLogger } from './FileLogger';
 import type { FileStore } from './fileStoreTypes';
-import { createNodeFileStore } from './nodeFileStore';
+import { createNodeFileStore } from '@test/support/nodeFileStore';
 
 let root: string;
 let dir: string;

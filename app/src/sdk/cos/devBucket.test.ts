@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { DioClient, registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
-import { createNodeFileStore } from '@/core/log/nodeFileStore';
+import { createNodeFileStore } from '@test/support/nodeFileStore';
 import { registerSessionReader } from '@/core/session';
 import { setSettingsForTesting } from '@/core/settings';
 

@@ -1,4 +1,4 @@
-import { ApiLikeError } from './testErrors';
+import { ApiLikeError } from '@test/support/testErrors';
 import { AppToast, textOf } from './AppToast';
 import { overlay } from './OverlayStore';
 

@@ -7,7 +7,7 @@ import { overlay } from '@/ui/overlay';
 
 import { CurrencyController } from './CurrencyController';
 
-jest.mock('@/sdk/ads', () => jest.requireActual('./adsMock').adsModuleMock());
+jest.mock('@/sdk/ads', () => jest.requireActual('@test/support/adsMock').adsModuleMock());
 
 const reward = (current: number, dayMax: number, remark = '') => new Reward({ current, dayMax, remark });
 const ddo = (signIn: Reward, suspensionSignIn = reward(0, 10)) => new RewardDdo({ signIn, suspensionSignIn });

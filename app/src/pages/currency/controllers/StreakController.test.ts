@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { AppLog } from '@/core/log';
 import { DioClient, registerSessionHooks, resetSessionHooks } from '@/core/http';
-import { type Answer, startTestServer, type TestServer } from '@/core/http/httpTestServer';
+import { type Answer, startTestServer, type TestServer } from '@test/support/httpTestServer';
 import { setSettingsForTesting } from '@/core/settings';
 import { overlay } from '@/ui/overlay';
 

@@ -7,7 +7,7 @@ import { overlay } from '@/ui/overlay';
 
 import { TaskDetailController } from './TaskDetailController';
 
-jest.mock('@/sdk/ads', () => jest.requireActual('./adsMock').adsModuleMock());
+jest.mock('@/sdk/ads', () => jest.requireActual('@test/support/adsMock').adsModuleMock());
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() } }));
 
 const step = (id: number, isChecked = false) =>

@@ -9,7 +9,7 @@ import { CheckInAndClaim } from './CheckInAndClaim';
 import { SuspensionWidget } from './SuspensionWidget';
 import { TaskListItem } from './TaskListItem';
 
-jest.mock('@/sdk/ads', () => jest.requireActual('../controllers/adsMock').adsModuleMock());
+jest.mock('@/sdk/ads', () => jest.requireActual('@test/support/adsMock').adsModuleMock());
 
 const reward = (current: number, dayMax: number, remark = '') => new Reward({ current, dayMax, remark });
 

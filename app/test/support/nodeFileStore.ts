@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import type { FileEntry, FileStore } from './fileStoreTypes';
+import type { FileEntry, FileStore } from '@/core/log/fileStoreTypes';
 
 /** node:fs under a root directory, for tests. Never imported by the app itself. */
 export function createNodeFileStore(root: string): FileStore {
