@@ -53,7 +53,7 @@ const ranks = {
 time('Article page (10 rows)', 20000, () => Article.fromJson(articlePage));
 time('Task page (10 rows)', 20000, () => Task.fromJson(taskPage));
 time('GoldRankResponse (50 rows)', 5000, () => GoldRankResponse.fromJson(ranks));
-time('Article equals + hash', 20000, () => {
+time('Article equals', 20000, () => {
   const a = Article.fromJson(articlePage);
-  void a.hashCode;
+  void a.equals(Article.fromJson(articlePage));
 });

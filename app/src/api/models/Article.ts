@@ -30,10 +30,6 @@ export class ArticleType {
     return ArticleType.values.find((t) => t.type === type);
   }
 
-  get hashCode(): number {
-    return this.type;
-  }
-
   toString(): string {
     return `ArticleType.${this.name}`;
   }

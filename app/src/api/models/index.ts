@@ -10,5 +10,5 @@ export { Task, TaskItem } from './Task';
 export { UserInfo } from './UserInfo';
 export { LoginDeviceInfo } from './LoginDeviceInfo';
 export { WebSocketMessage } from './WebSocketMessage';
-export { defineModel, field, valueEquals, valueHash } from './model';
+export { defineModel, field, valueEquals } from './model';
 export type { Field, FieldsOf, ModelClass, ModelInstance } from './model';

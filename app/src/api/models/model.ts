@@ -31,7 +31,6 @@ export interface ModelMethods {
   /** Lets JSON.stringify encode a model (and nested ones) through `toJson`. */
   toJSON(): Record<string, unknown>;
   equals(other: unknown): boolean;
-  readonly hashCode: number;
   toString(): string;
 }
 
@@ -75,39 +74,6 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   }
   const eq = (a as { equals?: unknown }).equals;
   return typeof eq === 'function' ? Boolean(eq.call(a, b)) : false;
-}
-
-function hashText(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
-  return h;
-}
-
-function combine(h: number, v: number): number {
-  return (Math.imul(h, 31) + v) | 0;
-}
-
-export function valueHash(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  switch (typeof value) {
-    case 'string':
-      return hashText(value);
-    case 'number':
-      return hashText(String(value)); // 0 and -0 print alike, as they compare alike
-    case 'boolean':
-      return value ? 1231 : 1237;
-    case 'object':
-      break;
-    default:
-      return hashText(String(value));
-  }
-  if (Array.isArray(value)) return value.reduce<number>((h, v) => combine(h, valueHash(v)), 1);
-  if (isPlainObject(value)) {
-    // Key order does not take part in equality, so it must not take part in the hash.
-    return Object.entries(value).reduce((h, [k, v]) => (h + (hashText(k) ^ valueHash(v))) | 0, 7);
-  }
-  const own = (value as { hashCode?: unknown }).hashCode;
-  return typeof own === 'number' ? own : 0;
 }
 
 export function valueText(value: unknown): string {
@@ -193,10 +159,6 @@ export function defineModel<S extends Shape>(name: string, shape: S): ModelClass
       if (other === this) return true;
       if (!(other instanceof Model) || other.constructor !== this.constructor) return false;
       return keys.every((k) => valueEquals(this._get(k), other._get(k)));
-    }
-
-    get hashCode(): number {
-      return keys.reduce((h, k) => combine(h, valueHash(this._get(k))), hashText(name));
     }
 
     toString(): string {
