@@ -10,7 +10,7 @@ import { AppDialog } from '@/ui/overlay';
 import { AppColors, withOpacity } from '@/ui/theme';
 
 import { FEEDBACK_TYPES, FeedbackController, MAX_CONTENT_LENGTH } from './controllers/FeedbackController';
-import type { TextFieldController } from '@/pages/login/controllers/TextFieldController';
+import type { TextFieldController } from '@/ui/forms/TextFieldController';
 import { cardStyle } from './widgets/AppSettingsList';
 import { ConfirmAction } from './widgets/DialogParts';
 import { FormCard } from './widgets/FormCard';

@@ -3,7 +3,7 @@ import { createElement, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useController } from '@/core/registry';
-import type { TextFieldController } from '@/pages/login/controllers/TextFieldController';
+import type { TextFieldController } from '@/ui/forms/TextFieldController';
 import { AppNavigation } from '@/router/AppNavigation';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
 import { AppDialog } from '@/ui/overlay';

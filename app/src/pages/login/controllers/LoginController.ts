@@ -17,7 +17,7 @@ import { AppToast } from '@/ui/overlay';
 import { MSG_AGREEMENT, MSG_NO_SESSION, MSG_PHONE_FORMAT, PHONE_LENGTH, tokenOf } from './accountForm';
 import { afterNextFrame } from './afterNextFrame';
 import { exitApp } from './exitApp';
-import { charLength, digitsOnly, TextFieldController } from './TextFieldController';
+import { charLength, digitsOnly, TextFieldController } from '@/ui/forms/TextFieldController';
 
 const TAG = 'LoginController';
 

@@ -9,7 +9,7 @@ import { CountdownController } from '@/ui/controls/CountdownController';
 import { AppToast } from '@/ui/overlay';
 
 import { isRegisteredAnswer, smsPhoneProblem, SMS_COUNTDOWN_SECONDS, trimForm, type AccountForm } from './accountForm';
-import { digitsOnly, TextFieldController } from './TextFieldController';
+import { digitsOnly, TextFieldController } from '@/ui/forms/TextFieldController';
 
 export interface SmsCodeFormDeps {
   loginClient?: LoginClient;

@@ -1,4 +1,4 @@
-import { charLength } from './TextFieldController';
+import { charLength } from '@/ui/forms/TextFieldController';
 
 export const MSG_AGREEMENT = '请阅读并同意用户协议和隐私政策';
 export const MSG_PHONE_FORMAT = '手机号码格式不正确';

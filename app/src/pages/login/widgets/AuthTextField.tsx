@@ -5,7 +5,7 @@ import { StyleSheet, TextInput, View, type ReturnKeyTypeOptions, type TextInputP
 import { keyboardProps, type KeyboardKind } from '@/ui/controls/keyboardKind';
 import { AppColors, withOpacity } from '@/ui/theme';
 
-import type { TextFieldController } from '../controllers/TextFieldController';
+import type { TextFieldController } from '@/ui/forms/TextFieldController';
 
 import { AuthIcon, type AuthIconName } from './AuthIcons';
 

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import { Controller } from '@/core/registry';
-import { charLength, TextFieldController } from '@/pages/login/controllers/TextFieldController';
+import { charLength, TextFieldController } from '@/ui/forms/TextFieldController';
 
 import { limitLength } from './profileRules';
 

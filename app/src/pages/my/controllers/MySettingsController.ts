@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { UserInfo } from '@/api/models';
-import { TextFieldController } from '@/pages/login/controllers/TextFieldController';
+import { TextFieldController } from '@/ui/forms/TextFieldController';
 import { errorText } from '@/core/errors';
 import { Controller } from '@/core/registry';
 import { UserService } from '@/services/UserService';

@@ -3,7 +3,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { addLoading } from '@/core/http';
 import { errorText } from '@/core/errors';
 import { AppLog } from '@/core/log';
-import { digitsOnly, TextFieldController } from '@/pages/login/controllers/TextFieldController';
+import { digitsOnly, TextFieldController } from '@/ui/forms/TextFieldController';
 import { UserService } from '@/services/UserService';
 import { CountdownController } from '@/ui/controls/CountdownController';
 import { AppToast, textOf } from '@/ui/overlay';

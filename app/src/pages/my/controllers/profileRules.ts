@@ -1,4 +1,4 @@
-import { charLength } from '@/pages/login/controllers/TextFieldController';
+import { charLength } from '@/ui/forms/TextFieldController';
 
 export const NOT_SET = '未设置';
 export const NICKNAME_MAX = 20;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TextFieldController } from '@/pages/login/controllers/TextFieldController';
+import { TextFieldController } from '@/ui/forms/TextFieldController';
 import { AppNavigation } from '@/router/AppNavigation';
 
 import type { MySettingsController } from '../controllers/MySettingsController';

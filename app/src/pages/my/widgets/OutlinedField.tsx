@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import type { TextFieldController } from '@/pages/login/controllers/TextFieldController';
+import type { TextFieldController } from '@/ui/forms/TextFieldController';
 import { keyboardProps, type KeyboardKind } from '@/ui/controls/keyboardKind';
 import { AppColors, withOpacity } from '@/ui/theme';
 
