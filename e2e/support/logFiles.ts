@@ -34,11 +34,28 @@ export async function writeLogFile(page: Page, name: string, text: string): Prom
 
 export async function readLogFiles(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
+    // The app may append to a file while it is read: a snapshot taken before that write is then
+    // unreadable (NotReadableError), and a fresh snapshot holds the file as it is now.
+    const read = async (handle: FileSystemFileHandle): Promise<string> => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await (await handle.getFile()).text();
+        } catch (error) {
+          if (!(error instanceof DOMException) || error.name !== 'NotReadableError' || attempt >= 200) throw error;
+          // A message-channel turn, not a timer: the page's clock may be frozen by the test.
+          await new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          });
+        }
+      }
+    };
     const out: Record<string, string> = {};
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('t-log');
     for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (handle.kind === 'file') out[handle.name] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      if (handle.kind === 'file') out[handle.name] = await read(handle as FileSystemFileHandle);
     }
     return out;
   });
