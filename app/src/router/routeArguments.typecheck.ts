@@ -1,6 +1,7 @@
 // Checked by `npm run typecheck`, never run: each `@ts-expect-error` fails the check if the line it
 // covers stops being a type error, so the route map keeps rejecting wrong names and shapes.
 import { AppNavigation } from './AppNavigation';
+import type { RouteEntry } from './routeNames';
 import { useRouteArguments } from './useRouteArguments';
 
 // Named as a hook because it calls one.
@@ -31,4 +32,22 @@ export function useRouteTypeChecks(): void {
   // @ts-expect-error a title is text
   const title: number | undefined = useRouteArguments('/article-list')?.title;
   void [task, notTask, title];
+
+  // A route table entry names exports of its own group, of the right kind.
+  const entries: RouteEntry<'/gold-log'>[] = [
+    {
+      group: 'main',
+      page: 'GoldLogPage',
+      controllers: ['GoldLogController'],
+      title: '',
+      readArguments: () => undefined,
+    },
+    // @ts-expect-error a controller is no page
+    { group: 'main', page: 'GoldLogController', title: '', readArguments: () => undefined },
+    // @ts-expect-error the account pages are another group
+    { group: 'main', page: 'RegisterPage', title: '', readArguments: () => undefined },
+    // @ts-expect-error an SDK is no controller
+    { group: 'main', page: 'GoldLogPage', controllers: ['GREMoreAd'], title: '', readArguments: () => undefined },
+  ];
+  void entries;
 }
