@@ -17,11 +17,11 @@ import { resetLoadedRoutes } from './routeLoader';
 jest.mock('@/router/AppRouter', () => {
   const actual = jest.requireActual('@/router/AppRouter');
   const { Text: T } = jest.requireActual('react-native');
-  const { useRouteArguments } = jest.requireActual(
-    '@/router/useRouteArguments',
-  ) as typeof import('./useRouteArguments');
+  const { useRoute } = jest.requireActual('@react-navigation/native') as typeof import('@react-navigation/native');
+  const { pushArguments } = jest.requireActual('@/router/routeState') as typeof import('./routeState');
+  // Whatever the route was pushed with, unchecked: any value must reach the page.
   function Label({ name }: { name: string }) {
-    const args = useRouteArguments<{ label?: string }>();
+    const args = pushArguments((useRoute().params as { k?: string } | undefined)?.k) as { label?: string } | undefined;
     return <T>{`page ${name}${args?.label ? ' ' + args.label : ''}`}</T>;
   }
   // Each route keeps its own loading (eager or on demand) and binding; only the page is a label.
@@ -35,6 +35,12 @@ jest.mock('@/router/AppRouter', () => {
   }));
   return { ...actual, AppRouter: { getRoutes: () => routes } };
 });
+
+// The navigator hands on whatever it is given; the compiler's check of names and arguments is bypassed.
+const toAnyRoute = AppNavigation.toNamed as unknown as (
+  name: string,
+  options?: { arguments?: unknown },
+) => Promise<unknown>;
 
 async function flush() {
   await act(async () => {
@@ -78,7 +84,7 @@ describe('AppNavigation', () => {
 
     let result: unknown = 'pending';
     act(() => {
-      void AppNavigation.toNamed('/register', { arguments: { label: 'x1' } }).then((r) => (result = r));
+      void toAnyRoute('/register', { arguments: { label: 'x1' } }).then((r) => (result = r));
     });
     expect(await screen.findByText('page /register x1')).toBeTruthy();
     expect(Registry.isRegistered(RegisterController)).toBe(true);
@@ -95,7 +101,7 @@ describe('AppNavigation', () => {
     await flush();
     act(() => {
       void AppNavigation.toNamed('/gold-log');
-      void AppNavigation.toNamed('/gold-rank');
+      void AppNavigation.toNamed('/gold-rank', { arguments: { type: 'daily' } });
     });
     await flush();
     let dialogResult: unknown = 'open';
@@ -188,7 +194,7 @@ describe('AppNavigation', () => {
     expect(AppNavigation.stack()).toEqual(['/appx', '/gold-log']);
 
     signedIn = false;
-    act(() => void AppNavigation.toNamed('/gold-rank'));
+    act(() => void AppNavigation.toNamed('/gold-rank', { arguments: { type: 'daily' } }));
     await flush();
     await flush();
     expect(AppNavigation.stack()).toEqual(['/login']);

@@ -5,12 +5,17 @@ import { AlertDialogCard } from '@/ui/overlay/AlertDialogCard';
 import { whenHistoryIdle } from '@/ui/overlay/browserBack';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
-import { PAGE_OBJECT_ROUTE } from './routeNames';
+import { PAGE_OBJECT_ROUTE, ROUTE_TABLE, type RouteArguments, type RouteName } from './routeNames';
 import { navigationRef } from './navigationRef';
 import { homeRoute } from './routeGuard';
 import { openPush, pushArguments, settlePush } from './routeState';
 
 type Action = () => void;
+
+/** `toNamed`'s options: optional for a route that takes no arguments, else its arguments required. */
+type NamedOptions<N extends RouteName> = undefined extends RouteArguments[N]
+  ? [options?: { arguments?: RouteArguments[N] }]
+  : [options: { arguments: RouteArguments[N] }];
 
 /** The plain text of a title given as text, a text element or a title element with a `text`. */
 function textOf(node: ReactNode): string | undefined {
@@ -54,12 +59,12 @@ export class AppNavigation {
     return push<T>(PAGE_OBJECT_ROUTE, { page });
   }
 
-  static toNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    return push<T>(name, { arguments: options.arguments });
+  static toNamed<N extends RouteName, T = unknown>(name: N, ...options: NamedOptions<N>): Promise<T | undefined> {
+    return push<T>(name, { arguments: options[0]?.arguments });
   }
 
   /** Removes every route and dialog and opens `name` alone. */
-  static offAllNamed(name: string): void {
+  static offAllNamed(name: RouteName): void {
     overlay.closeAllDialogs();
     whenReady(() => {
       // The same stack, one route deep: the browser history then steps back to the stack's first
@@ -114,10 +119,14 @@ export class AppNavigation {
     });
   }
 
-  /** Arguments of the route on top of the stack, for controllers built by that route's page. */
-  static currentArguments<T = unknown>(): T | undefined {
+  /**
+   * Arguments of the route on top of the stack, for controllers built by `route`'s page; undefined
+   * when there are none or they are not of that route's shape.
+   */
+  static currentArguments<N extends RouteName>(route: N): RouteArguments[N] | undefined {
     if (!navigationRef.isReady()) return undefined;
-    return pushArguments((navigationRef.getCurrentRoute()?.params as { k?: string } | undefined)?.k) as T | undefined;
+    const k = (navigationRef.getCurrentRoute()?.params as { k?: string } | undefined)?.k;
+    return ROUTE_TABLE[route].readArguments(pushArguments(k)) as RouteArguments[N] | undefined;
   }
 
   /** Name of the route on top of the stack, or undefined before the navigator is ready. */

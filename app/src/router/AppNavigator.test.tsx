@@ -16,7 +16,7 @@ class DetailController extends Controller {
   static closed: string[] = [];
   label = '';
   override onInit() {
-    this.label = AppNavigation.currentArguments<{ label: string }>()?.label ?? '';
+    this.label = AppNavigation.currentArguments('/article-list')?.title ?? '';
   }
   override onClose() {
     DetailController.closed.push(this.label);
@@ -48,11 +48,14 @@ jest.mock('@/router/AppRouter', () => {
       getRoutes: () => [
         { name: '/login', load: () => ({ page: () => <T>login page</T> }) },
         { name: '/slow', load: slow },
-        { name: '/detail', load: () => mockDetail },
+        { name: '/article-list', load: () => mockDetail },
       ],
     },
   };
 });
+
+// A route of this test only, outside the app's typed table.
+const toSlow = () => (AppNavigation.toNamed as unknown as (name: string) => Promise<unknown>)('/slow');
 
 async function flush() {
   await act(async () => {
@@ -75,7 +78,7 @@ describe('routes loaded on demand', () => {
 
   test('a pushed route shows the loading view, then its page with its binding; popping releases it', async () => {
     render(<AppNavigator initialRoute="/login" />);
-    act(() => void AppNavigation.toNamed('/slow'));
+    act(() => void toSlow());
     await flush();
     expect(screen.getByLabelText('页面加载中')).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
@@ -91,7 +94,7 @@ describe('routes loaded on demand', () => {
     expect(Registry.isRegistered(SlowController)).toBe(false);
 
     // Loaded once: the next visit shows the page straight away.
-    act(() => void AppNavigation.toNamed('/slow'));
+    act(() => void toSlow());
     await flush();
     expect(screen.getByText('slow page')).toBeTruthy();
     expect(loads).toHaveLength(1);
@@ -99,7 +102,7 @@ describe('routes loaded on demand', () => {
 
   test('a failed load says so and a retry loads the page', async () => {
     render(<AppNavigator initialRoute="/login" />);
-    act(() => void AppNavigation.toNamed('/slow'));
+    act(() => void toSlow());
     await flush();
     await act(async () => loads[0].reject(new Error('offline')));
     expect(await screen.findByText('页面加载失败，请检查网络后重试')).toBeTruthy();
@@ -116,7 +119,7 @@ describe('routes loaded on demand', () => {
   test('leaving while the page loads binds nothing and settles the push', async () => {
     render(<AppNavigator initialRoute="/login" />);
     let result: unknown = 'open';
-    act(() => void AppNavigation.toNamed('/slow').then((r) => (result = r)));
+    act(() => void toSlow().then((r) => (result = r)));
     await flush();
     act(() => AppNavigation.back());
     await flush();
@@ -144,7 +147,7 @@ describe('a page that throws while rendering', () => {
 
   async function breakPage() {
     render(<AppNavigator initialRoute="/login" />);
-    act(() => void AppNavigation.toNamed('/slow'));
+    act(() => void toSlow());
     await flush();
     await act(async () => loads[0].resolve(fragileModule));
     await act(async () => fireEvent.press(await screen.findByText('break')));
@@ -192,19 +195,19 @@ describe('controllers of pushed routes', () => {
   test('a route pushed while one of its type is closing gets a controller of its own arguments', async () => {
     DetailController.closed = [];
     render(<AppNavigator initialRoute="/login" />);
-    act(() => void AppNavigation.toNamed('/detail', { arguments: { label: 'one' } }));
+    act(() => void AppNavigation.toNamed('/article-list', { arguments: { title: 'one' } }));
     await flush();
     expect(screen.getByText('detail one')).toBeTruthy();
 
     // Back and the next push in one go, as a second tap during the back animation.
     act(() => {
       AppNavigation.back();
-      void AppNavigation.toNamed('/detail', { arguments: { label: 'two' } });
+      void AppNavigation.toNamed('/article-list', { arguments: { title: 'two' } });
     });
     await flush();
     expect(screen.getByText('detail two')).toBeTruthy();
     expect(screen.queryByText('detail one')).toBeNull();
     expect(DetailController.closed).toEqual(['one']);
-    expect(AppNavigation.stack()).toEqual(['/login', '/detail']);
+    expect(AppNavigation.stack()).toEqual(['/login', '/article-list']);
   });
 });

@@ -1,9 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 
+import { ROUTE_TABLE, type RouteArguments, type RouteName } from './routeNames';
 import { pushArguments } from './routeState';
 
-/** The arguments object the route was pushed with (`AppNavigation.toNamed(name, {arguments})`). */
-export function useRouteArguments<T>(): T | undefined {
-  const route = useRoute();
-  return pushArguments((route.params as { k?: string } | undefined)?.k) as T | undefined;
+/**
+ * The arguments `route` was pushed with (`AppNavigation.toNamed(route, {arguments})`), or undefined
+ * when there are none or they are not of the route's shape.
+ */
+export function useRouteArguments<N extends RouteName>(route: N): RouteArguments[N] | undefined {
+  const params = useRoute().params as { k?: string } | undefined;
+  return ROUTE_TABLE[route].readArguments(pushArguments(params?.k)) as RouteArguments[N] | undefined;
 }

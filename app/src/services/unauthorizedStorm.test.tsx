@@ -128,8 +128,8 @@ describe('20 requests answered 401 at once', () => {
     const disconnect = jest.spyOn(WebSocketService.to, 'disconnect');
     act(() => {
       void AppNavigation.toNamed('/gold-log');
-      void AppNavigation.toNamed('/gold-rank');
-      void AppNavigation.toNamed('/task-detail', { arguments: { id: 1 } });
+      void AppNavigation.toNamed('/gold-rank', { arguments: { type: 'daily' } });
+      void AppNavigation.toNamed('/task-detail', { arguments: { taskId: 1, title: '任务', index: 0 } });
     });
     await settle();
     act(() => {

@@ -11,7 +11,7 @@ import { AppScreen } from '@/ui/overlay';
 import { AppColors } from '@/ui/theme';
 
 import { AD_SLOT_STATUS } from './adSlot';
-import { ArticleListController, type ArticleListArguments } from './controllers/ArticleListController';
+import { ArticleListController } from './controllers/ArticleListController';
 import { openArticle } from './openArticle';
 import { ArticleListItem } from './widgets/ArticleListItem';
 
@@ -49,7 +49,7 @@ function Row({ item }: { item: ArticleItem }) {
 /** One category's first ten articles in a white card; ad slots become native ads. */
 export const ArticleListPage = observer(function ArticleListPage() {
   const controller = useController(ArticleListController);
-  const title = useRouteArguments<ArticleListArguments>()?.title;
+  const title = useRouteArguments('/article-list')?.title;
   const items = controller.articleList;
   return (
     <AppScaffold title={title ?? ''} testID="article-list-page">

@@ -42,7 +42,7 @@ export class ArticleListController extends Controller {
   constructor({ articleClient, routeArguments, contentCache, connectivity: network }: ArticleListControllerDeps = {}) {
     super();
     this.articleClient = articleClient ?? new _ArticleClient();
-    this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments<ArticleListArguments>());
+    this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments('/article-list'));
     this._cache = contentCache ?? ContentCache.instance;
     this._connectivity = network ?? connectivity;
     makeObservable(this, { articleList: observable.ref, loadFailed: observable, showingOffline: observable });

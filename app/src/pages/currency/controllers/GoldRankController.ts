@@ -23,7 +23,7 @@ export class GoldRankController extends Controller {
   constructor({ rewardClient, routeArguments }: GoldRankControllerDeps = {}) {
     super();
     this.rewardClient = rewardClient ?? new _RewardClient();
-    this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments());
+    this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments('/gold-rank'));
     makeObservable(this, { type: observable, rankResponse: observable.ref, loadFailed: observable });
   }
 

@@ -53,7 +53,7 @@ export class TaskDetailController extends Controller {
     super();
     this.taskClient = taskClient ?? new _TaskClient();
     this._reloadProfile = reloadProfile ?? reloadProfileAfterCredit;
-    this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments());
+    this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments('/task-detail'));
     makeObservable(this, { taskDetails: observable.ref, title: observable, loadFailed: observable });
   }
 
