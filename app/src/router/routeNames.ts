@@ -164,7 +164,9 @@ export const ROUTE_TABLE: { readonly [N in RouteName]: RouteEntry<N> } = {
     page: 'GoldRankPage',
     controllers: ['GoldRankController'],
     title: '排行榜',
-    readArguments: (v) => (isFields(v) && (v.type === 'daily' || v.type === 'monthly') ? { type: v.type } : undefined),
+    // Any board name other than "daily" opens the monthly board, as it always has.
+    readArguments: (v) =>
+      isFields(v) && typeof v.type === 'string' ? { type: v.type === 'daily' ? 'daily' : 'monthly' } : undefined,
   },
   '/gold-log': {
     group: 'main',
