@@ -77,7 +77,8 @@ describe('PrivacyDialog', () => {
   test('"《隐私政策》" opens the agreement page above the dialog; back returns to it unchanged', async () => {
     const result = open();
     fireEvent.press(screen.getByText('《隐私政策》'));
-    expect(screen.getByTestId('web-page')).toBeTruthy();
+    // The web view page loads on its first open.
+    expect(await screen.findByTestId('web-page')).toBeTruthy();
     expect(screen.getByText('隐私政策')).toBeTruthy();
     expect(
       screen.getByTestId('privacy-agree-checkbox', { includeHiddenElements: true }).props.accessibilityState,

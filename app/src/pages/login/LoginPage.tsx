@@ -5,7 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { hasSettings } from '@/core/settings';
 import { useController } from '@/core/registry';
 import { AppService } from '@/services/AppService';
-import { openAgreementPage } from '@/sdk/webview';
+import { openAgreementPage } from '@/sdk/webview/agreementPage';
 import { AgreementCheckbox } from '@/ui/AgreementCheckbox';
 import { TextButtonDebounced } from '@/ui/controls/TextButtonDebounced';
 import { AppColors, withOpacity } from '@/ui/theme';

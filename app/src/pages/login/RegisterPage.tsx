@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/registry';
 import { AGREEMENT_SENTENCE, PRIVACY_POLICY_KEYWORD, USER_AGREEMENT_KEYWORD } from '@/ui/AgreementCheckbox';
-import { viewPrivacyPolicy, viewUserAgreement } from '@/sdk/webview';
+import { viewPrivacyPolicy, viewUserAgreement } from '@/sdk/webview/agreementPage';
 import { HighlightText } from '@/ui/controls/HighlightText';
 import { AppColors, withOpacity } from '@/ui/theme';
 

@@ -7,7 +7,7 @@ import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
 import { AppSecureStorage, DeviceInfoUtil } from '@/core/storage';
 import { AppNavigation } from '@/router/AppNavigation';
-import { openAgreementPage } from '@/sdk/webview';
+import { openAgreementPage } from '@/sdk/webview/agreementPage';
 import { AppWx, WeChatAuthResponseEvent, WX_ERR_OK, type WeChatAuthResponse } from '@/sdk/wechat';
 import { PrivacyGate } from '@/services/privacyGate';
 import { UserService } from '@/services/UserService';
