@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -105,8 +106,8 @@ describe('AppLog files', () => {
     AppLog.print('before the system ends us');
     expect(records()).toEqual([]);
     listeners[0]('background');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(records()).toEqual([['i', 'default', 'before the system ends us']]);
+    // The write is on its way at once; the timed flush is 40 s off, so only the event can make it.
+    await waitFor(() => expect(records()).toEqual([['i', 'default', 'before the system ends us']]));
     spy.mockRestore();
   });
 
