@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -8,19 +7,9 @@ import { acceptPrivacy, tick } from '../support/account';
 import { expect, test } from '../support/app';
 import { uploadAvatar } from '../support/avatar';
 import { solidPng } from '../support/bucket';
+import { freePort } from '../support/ports';
 
 const repo = path.resolve(__dirname, '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** Ends the whole process group of `npm start` (the script, npm and the server) and waits for it. */
 async function stop(child: ChildProcess): Promise<void> {
