@@ -139,13 +139,17 @@ function outcomeOf(result: PromiseSettledResult<unknown>): Outcome | string {
 
 let server: TestServer;
 let http: HttpClient;
+let stallHttp: HttpClient;
 let showFail: jest.SpyInstance;
 const onUnauthorized = jest.fn();
 let released: () => void;
 
 beforeAll(async () => {
   server = await startTestServer();
-  http = createHttpClient(server.baseUrl, { timeout: CLIENT_TIMEOUT_MS });
+  // The short time-out only makes a stalled answer end quickly; every other fault, the 5 MB answer
+  // among them, is read with the app's own time-out, which a busy machine never comes near.
+  http = createHttpClient(server.baseUrl);
+  stallHttp = createHttpClient(server.baseUrl, { timeout: CLIENT_TIMEOUT_MS });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -168,7 +172,7 @@ const cases = Object.entries(endpoints).flatMap(([name, endpoint]) =>
 describe('every endpoint under every fault', () => {
   test.each(cases)('%s, %s: %s, no toast', async (_name, fault, outcome, endpoint) => {
     server.answer(() => faultAnswer(fault, endpoint.real, CLIENT_TIMEOUT_MS * 4));
-    const [result] = await Promise.allSettled([endpoint.call(http)]);
+    const [result] = await Promise.allSettled([endpoint.call(fault === 'stall' ? stallHttp : http)]);
     expect(outcomeOf(result)).toBe(outcome);
     expect(showFail).not.toHaveBeenCalled();
     expect(onUnauthorized).toHaveBeenCalledTimes(fault === 'unauthorized' ? 1 : 0);
