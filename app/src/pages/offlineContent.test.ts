@@ -137,7 +137,6 @@ function setup(screen: Screen) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  AppEventBus.resetForTesting();
   token = 'session-1';
 });
 

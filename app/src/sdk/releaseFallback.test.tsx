@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { AppEventBus } from '@/core/events';
+import { Registry } from '@/core/registry';
 import { setSettingsForTesting } from '@/core/settings';
 
 import { GREMoreAd, RewardEvent, RewardEventSource, SandboxAdSdk, adSdk, setAdSdk } from './ads';
@@ -26,15 +27,12 @@ const settle = async () => {
 
 beforeEach(() => {
   setSettingsForTesting({ adAppId: 'app-1', adRewardSlotId: 'reward-1', wxAppId: 'wxtest123' });
-  AppEventBus.resetForTesting();
-  GREMoreAd.resetForTesting();
 });
 
 afterEach(() => {
   delete mockExtra.isProduction;
   setAdSdk(undefined);
-  AppWx.setInstance(undefined);
-  GREMoreAd.resetForTesting();
+  Registry.reset();
   setSettingsForTesting(undefined);
 });
 

@@ -129,8 +129,6 @@ describe('AppService consent-gated start', () => {
 });
 
 describe('AppService when the network returns', () => {
-  afterEach(() => connectivity.resetForTesting());
-
   test('a configuration request lost to the network is asked again, once the record is in never again', async () => {
     const client = fakePublicClient({ byVersion: { isWxLoginEnable: 0, isAccountPasswordEnable: 0 } });
     client.getAdConfigByVersion.mockRejectedValueOnce(new Error('Network Error'));

@@ -244,7 +244,6 @@ describe('UserService session', () => {
   });
 
   test('signing out on purpose says nothing', async () => {
-    overlay.resetForTesting();
     const { service } = setup();
     service.login('tk');
     service.logout();

@@ -12,7 +12,6 @@ let initAppConfig: jest.Mock;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  PrivacyConsent.resetForTesting();
   initAppConfig = jest.fn(async () => {});
   Registry.put(AppService, { initAppConfig } as never);
 });

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { registerSessionHooks } from '@/core/http';
 import { AppLog, dateKey } from '@/core/log';
 import { createNodeFileStore } from '@test/support/nodeFileStore';
+import { Registry } from '@/core/registry';
 import { registerLogFileUploader } from '@/core/logFileUpload';
 import { registerSessionReader } from '@/core/session';
 import { setSettingsForTesting } from '@/core/settings';
@@ -57,9 +58,8 @@ beforeEach(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-rt-'));
   logDir = path.join(root, 't-log');
   fs.mkdirSync(logDir);
-  AppLog.resetForTesting({ fileStore: createNodeFileStore(root) });
+  Registry.put(AppLog, new AppLog({ fileStore: createNodeFileStore(root) }));
   setSettingsForTesting({ apiBaseUrl: server.url, ...server.cos });
-  TencentCloudCos.resetForTesting();
   await TencentCloudCos.init();
   const releaseReader = registerSessionReader(() => ({ token: user.token, userId: user.userId, userName: 'jest' }));
   // The bucket keys come from the API, which needs the session token.
@@ -159,7 +159,7 @@ describe('a failed upload keeps every file', () => {
         ...server.cos,
         cosHost: proxy.url,
       });
-      TencentCloudCos.resetForTesting();
+      Registry.put(TencentCloudCos, new TencentCloudCos());
       if (fault === '403') {
         // The user's own token, signed with a key that is not its own.
         const real = await server.credentials(user.token);

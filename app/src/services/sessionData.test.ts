@@ -71,18 +71,15 @@ beforeEach(async () => {
   answering = profileServer;
   httpDefaults.adapter = server;
   setSettingsForTesting({ apiBaseUrl: 'http://127.0.0.1:9' });
-  DioClient.resetForTesting();
-  Registry.reset();
   secureStore.clear();
   await AsyncStorage.clear();
-  AppLog.resetForTesting({ fileStore: createMemoryFileStore() });
+  Registry.put(AppLog, new AppLog({ fileStore: createMemoryFileStore() }));
   await AppLog.initLogger();
   jest.spyOn(AppNavigation, 'offAllNamed').mockImplementation(() => {});
 });
 afterEach(() => {
   httpDefaults.adapter = defaultAdapter;
   Registry.reset();
-  PollingManager.resetForTesting();
   resetSessionHooks();
   // The success toast of the deletion would otherwise hold its timer past the test.
   overlay.closeCurrent();

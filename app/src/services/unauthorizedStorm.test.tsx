@@ -102,11 +102,7 @@ beforeEach(async () => {
   server = gatedServer();
   httpDefaults.adapter = server.adapter;
   setSettingsForTesting({ apiBaseUrl: 'http://127.0.0.1:9' });
-  DioClient.resetForTesting();
-  Registry.reset();
   resetLoadedRoutes();
-  PollingManager.resetForTesting();
-  AppEventBus.resetForTesting();
   await AppSecureStorage.getInstance().setToken('tok-1');
 });
 afterEach(() => {

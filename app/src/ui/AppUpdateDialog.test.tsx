@@ -40,7 +40,6 @@ const press = (label: string) => act(async () => fireEvent.press(screen.getByRol
 
 beforeEach(() => {
   jest.clearAllMocks();
-  overlay.resetForTesting();
   setSettingsForTesting({ appStorePageUrl: STORE_PAGE });
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     pressBack = handler;

@@ -45,6 +45,5 @@ export const settle = () => jest.advanceTimersByTimeAsync(50);
 
 /** The privacy consent as the gate stores it: requests that need it are refused without it. */
 export async function storeConsent(): Promise<void> {
-  PrivacyConsent.resetForTesting();
   await AppSp.setSp(SpKeys.PRIVACY_AGREED, true);
 }

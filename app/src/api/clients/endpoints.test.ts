@@ -262,7 +262,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   setSettingsForTesting({ apiBaseUrl: server.baseUrl });
-  DioClient.resetForTesting();
   releaseHooks = registerSessionHooks({
     getToken: () => 'tok-1',
     getVersion: () => ({ version: '1.2.0', buildNumber: '7' }),

@@ -14,7 +14,6 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let bus: AppEventBus;
 beforeEach(() => {
-  AppEventBus.resetForTesting();
   bus = AppEventBus.instance;
 });
 afterEach(() => jest.restoreAllMocks());

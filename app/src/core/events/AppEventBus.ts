@@ -1,3 +1,4 @@
+import { Registry } from '@/core/registry/Registry';
 import { AppRandom } from '@/core/storage/AppRandom';
 
 import { BaseEvent } from './BaseEvent';
@@ -33,15 +34,12 @@ export class _EventSubscription {
  * for the listeners present at that moment, so no handler runs inside `send`.
  */
 export class AppEventBus {
-  private static _instance: AppEventBus | undefined;
-
   /** The broadcast stream: every listener, in subscription order. */
   private readonly eventBus: Listener[] = [];
   readonly subscriptions = new Map<EventType<BaseEvent>, _EventSubscription[]>();
 
   static getInstance(): AppEventBus {
-    if (!AppEventBus._instance) AppEventBus._instance = new AppEventBus();
-    return AppEventBus._instance;
+    return Registry.findOrPut(AppEventBus, () => new AppEventBus());
   }
 
   static get instance(): AppEventBus {
@@ -117,8 +115,10 @@ export class AppEventBus {
     AppEventBus.instance.send(event);
   }
 
-  /** Tests start from an empty bus. */
-  static resetForTesting(): void {
-    AppEventBus._instance = undefined;
+  /** A closed bus delivers nothing more, not even what was sent just before. */
+  onClose(): void {
+    for (const listener of this.eventBus) listener.active = false;
+    this.eventBus.length = 0;
+    this.subscriptions.clear();
   }
 }

@@ -1,4 +1,5 @@
 import { AppLog } from '@/core/log';
+import { Registry } from '@/core/registry';
 
 import { PollingManager, PollingStatus, PollingTaskConfig } from './PollingManager';
 
@@ -7,10 +8,10 @@ const config = (task: () => unknown, immediate = true, id = 'T') =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  PollingManager.resetForTesting();
 });
 afterEach(() => {
-  PollingManager.resetForTesting();
+  // Stops the fake timers' tasks before the real timers come back.
+  Registry.reset();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -1,3 +1,5 @@
+import { Registry } from '@/core/registry/Registry';
+
 import { describeError, reportError } from './errorSink';
 
 export enum PollingStatus {
@@ -57,13 +59,10 @@ export class _PollingTask {
 }
 
 export class PollingManager {
-  private static _instance: PollingManager | undefined;
-
   readonly tasks = new Map<string, _PollingTask>();
 
   static getInstance(): PollingManager {
-    if (!PollingManager._instance) PollingManager._instance = new PollingManager();
-    return PollingManager._instance;
+    return Registry.findOrPut(PollingManager, () => new PollingManager());
   }
 
   static get instance(): PollingManager {
@@ -82,9 +81,8 @@ export class PollingManager {
     PollingManager.instance.addTask(config);
   }
 
-  /** Tests stop every timer and start from an empty manager. */
-  static resetForTesting(): void {
-    PollingManager._instance?.tasks.forEach((t) => t.stop());
-    PollingManager._instance = undefined;
+  /** Stops every task's timer. */
+  onClose(): void {
+    this.tasks.forEach((t) => t.stop());
   }
 }

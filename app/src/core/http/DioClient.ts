@@ -1,3 +1,4 @@
+import { Registry } from '@/core/registry/Registry';
 import { settings } from '@/core/settings';
 
 import { connectivity } from './connectivity';
@@ -41,26 +42,26 @@ export function createReachabilityProbe(baseURL: string): () => Promise<boolean>
   };
 }
 
-/** The process-wide HTTP client every API client is built on; never closed. */
+/** The process-wide HTTP client every API client is built on; the app never closes it. */
 export class DioClient {
-  private static _instance: DioClient | undefined;
   private _dio: HttpClient | undefined;
+  // Closing aborts what is still in flight, so nothing answers into whoever comes next.
+  private readonly _closing = new AbortController();
 
   static get instance(): DioClient {
-    return (DioClient._instance ??= new DioClient());
+    return Registry.findOrPut(DioClient, () => new DioClient());
   }
 
   get dio(): HttpClient {
     if (!this._dio) {
       const { apiBaseUrl } = settings();
-      this._dio = createHttpClient(apiBaseUrl);
+      this._dio = createHttpClient(apiBaseUrl, { signal: this._closing.signal });
       connectivity.setProbe(createReachabilityProbe(apiBaseUrl));
     }
     return this._dio;
   }
 
-  /** Tests start over with the settings they set (base URL, fresh interceptor state). */
-  static resetForTesting(): void {
-    DioClient._instance = undefined;
+  onClose(): void {
+    this._closing.abort();
   }
 }

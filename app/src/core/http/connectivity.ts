@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { registeredView } from '@/core/registry/Registry';
+
 /** Tells whether the server can be reached now; any HTTP answer counts, a gateway error does not. */
 export type ReachabilityProbe = () => Promise<boolean>;
 
@@ -68,13 +70,12 @@ export class Connectivity {
     void this.runProbe();
   }
 
-  resetForTesting(): void {
+  /** Stops checking back; nobody waiting hears from this one any more. */
+  onClose(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.listeners.clear();
     this.probe = undefined;
-    this.probing = false;
-    this.setOffline(false);
   }
 
   private setOffline(value: boolean): void {
@@ -107,4 +108,5 @@ export class Connectivity {
   }
 }
 
-export const connectivity = new Connectivity();
+/** The app's connectivity state, as the registry holds it now. */
+export const connectivity: Connectivity = registeredView(Connectivity, () => new Connectivity());

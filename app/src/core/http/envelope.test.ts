@@ -31,7 +31,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   setSettingsForTesting({ apiBaseUrl: server.baseUrl });
-  DioClient.resetForTesting();
   token = 'tok-1';
   registerSessionHooks({ getToken: () => token, onUnauthorized });
   onUnauthorized.mockClear();

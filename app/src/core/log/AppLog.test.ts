@@ -6,6 +6,7 @@ import path from 'node:path';
 import { AppState } from 'react-native';
 
 import { PollingManager, PollingStatus } from '@/core/events';
+import { Registry } from '@/core/registry';
 
 import { AppLog, POLLING_TASK_ID_LOG } from './AppLog';
 import { createNodeFileStore } from '@test/support/nodeFileStore';
@@ -31,11 +32,10 @@ function records(): string[][] {
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'applog-'));
   now = new Date(2025, 2, 5, 9, 30, 0);
-  PollingManager.resetForTesting();
-  AppLog.resetForTesting({ fileStore: createNodeFileStore(root), now: () => now });
+  Registry.put(AppLog, new AppLog({ fileStore: createNodeFileStore(root), now: () => now }));
 });
 afterEach(async () => {
-  PollingManager.resetForTesting();
+  Registry.delete(PollingManager, { force: true });
   // The flush task's first run is not awaited by initLogger: let it finish before the directory goes.
   await AppLog.flush();
   fs.rmSync(root, { recursive: true, force: true });
@@ -98,7 +98,7 @@ describe('AppLog files', () => {
       listeners.push(listener as (state: string) => void);
       return { remove: jest.fn() };
     });
-    AppLog.resetForTesting({ fileStore: createNodeFileStore(root), now: () => now });
+    Registry.put(AppLog, new AppLog({ fileStore: createNodeFileStore(root), now: () => now }));
     await AppLog.initLogger();
     await AppLog.initLogger();
     await AppLog.flush();

@@ -2,6 +2,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { currentAppInfo, type AppInfoSource } from '@/core/appInfo';
 import { PollingManager, PollingTaskConfig, setErrorSink } from '@/core/events';
+import { Registry } from '@/core/registry/Registry';
 
 import { ConsoleLogger } from './ConsoleLogger';
 import { FileLogger, isLogFileName, type FileLoggerOptions } from './FileLogger';
@@ -53,21 +54,24 @@ function appInfoBanner(): string {
  * at once and never throw; the polling manager flushes every 40 seconds.
  */
 export class AppLog {
-  private static _instance: AppLog | undefined;
-
   /** For the HTTP request logger only; AppLog itself never writes to it. */
   readonly logger = new ConsoleLogger();
   readonly fileLogger: FileLogger;
+  private _backgroundFlush: NativeEventSubscription | undefined;
 
-  private constructor(store: FileStore, options?: FileLoggerOptions) {
-    this.fileLogger = new FileLogger(store, options);
+  /** The app's own is built on first use; a test registers one on its own file store and clock. */
+  constructor(options: FileLoggerOptions & { fileStore?: FileStore } = {}) {
+    const { fileStore, ...rest } = options;
+    this.fileLogger = new FileLogger(fileStore ?? createDefaultFileStore(), rest);
   }
 
-  private static _backgroundFlush: NativeEventSubscription | undefined;
-
   static get instance(): AppLog {
-    if (!AppLog._instance) AppLog._instance = new AppLog(createDefaultFileStore());
-    return AppLog._instance;
+    return Registry.findOrPut(AppLog, () => new AppLog());
+  }
+
+  onClose(): void {
+    this._backgroundFlush?.remove();
+    this._backgroundFlush = undefined;
   }
 
   static getInstance(): AppLog {
@@ -114,7 +118,7 @@ export class AppLog {
         }),
       );
       // The system may end a backgrounded app without warning: what is buffered goes to the file first.
-      AppLog._backgroundFlush ??= AppState.addEventListener('change', (state) => {
+      self._backgroundFlush ??= AppState.addEventListener('change', (state) => {
         if (state !== 'active') void AppLog.flush().catch(() => {});
       });
     } catch (e) {
@@ -140,14 +144,6 @@ export class AppLog {
 
   static deleteLogFile(path: string): Promise<boolean> {
     return AppLog.instance.fileLogger.store.remove(path);
-  }
-
-  /** Tests use their own file store (node:fs on a temporary directory) and clock. */
-  static resetForTesting(options: FileLoggerOptions & { fileStore?: FileStore } = {}): void {
-    const { fileStore, ...rest } = options;
-    AppLog._backgroundFlush?.remove();
-    AppLog._backgroundFlush = undefined;
-    AppLog._instance = new AppLog(fileStore ?? createDefaultFileStore(), rest);
   }
 }
 

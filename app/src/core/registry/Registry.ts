@@ -41,7 +41,13 @@ export class Registry {
   /** Per type, the instances of routes bound under a route key, oldest first. */
   private static scoped = new Map<Type<unknown>, Scoped[]>();
 
+  /** Registers `instance`, closing the one it replaces; putting the registered one again keeps it. */
   static put<T>(type: Type<T>, instance: T, options: { permanent?: boolean } = {}): T {
+    const existing = Registry.entries.get(type);
+    if (existing && existing.instance === instance) {
+      existing.permanent = options.permanent ?? existing.permanent;
+      return instance;
+    }
     Registry.delete(type, { force: true });
     Registry.entries.set(type, {
       instance,
@@ -103,6 +109,19 @@ export class Registry {
       (instance as Lifecycle).onInit?.();
     }
     return entry.instance as T;
+  }
+
+  /**
+   * The registered instance of `type`, registering `factory` first (permanent, built on this find)
+   * when nothing is: how the app's services reach their default. A test substitutes one with `put`
+   * before it is first used, and `reset` drops it so the next call builds a fresh default.
+   */
+  static findOrPut<T>(type: Type<T>, factory: () => T): T {
+    // The common case (already built) is a single lookup: loggers and the bus ask on every call.
+    const built = Registry.entries.get(type)?.instance;
+    if (built !== undefined) return built as T;
+    if (!Registry.isRegistered(type)) Registry.lazyPut(type, factory, { permanent: true });
+    return Registry.find(type);
   }
 
   static maybeFind<T>(type: Type<T>): T | undefined {
@@ -205,12 +224,22 @@ export class Registry {
 
   /** Drops every entry, running `onClose` on built instances. For tests and process teardown. */
   static reset(): void {
+    // Every instance is closed even when one's onClose throws; the first failure is raised after.
+    const failures: unknown[] = [];
+    const attempt = (close: () => void) => {
+      try {
+        close();
+      } catch (e) {
+        failures.push(e);
+      }
+    };
     for (const [type, list] of [...Registry.scoped.entries()].reverse()) {
-      for (const scoped of [...list].reverse()) Registry.dropScoped(type, scoped);
+      for (const scoped of [...list].reverse()) attempt(() => Registry.dropScoped(type, scoped));
     }
     Registry.scoped.clear();
-    for (const type of [...Registry.entries.keys()].reverse()) Registry.delete(type, { force: true });
+    for (const type of [...Registry.entries.keys()].reverse()) attempt(() => Registry.delete(type, { force: true }));
     Registry.entries.clear();
+    if (failures.length > 0) throw failures[0];
   }
 }
 
@@ -218,4 +247,39 @@ export type RouteBinding = readonly [Type<unknown>, () => unknown];
 
 export function bind<T>(type: Type<T>, factory: () => T): RouteBinding {
   return [type, factory];
+}
+
+const boundMethods = new WeakMap<object, Map<PropertyKey, { method: unknown; bound: unknown }>>();
+
+/**
+ * A module-level handle on a service the registry holds: every read goes to the instance
+ * registered now (registering `factory` when none is), so the handle stays right across a reset
+ * or a substitute. Methods come bound to that instance, the same function for each of its reads.
+ */
+export function registeredView<T extends object>(type: Type<T>, factory: () => T): T {
+  const current = () => Registry.findOrPut(type, factory) as object;
+  return new Proxy({} as T, {
+    get(_target, key) {
+      const instance = current();
+      const value: unknown = Reflect.get(instance, key, instance);
+      if (typeof value !== 'function') return value;
+      let cache = boundMethods.get(instance);
+      if (!cache) boundMethods.set(instance, (cache = new Map()));
+      const known = cache.get(key);
+      if (known?.method === value) return known.bound;
+      const bound = (value as (...args: unknown[]) => unknown).bind(instance);
+      cache.set(key, { method: value, bound });
+      return bound;
+    },
+    set(_target, key, value) {
+      const instance = current();
+      return Reflect.set(instance, key, value, instance);
+    },
+    has(_target, key) {
+      return Reflect.has(current(), key);
+    },
+    getPrototypeOf() {
+      return Reflect.getPrototypeOf(current());
+    },
+  });
 }

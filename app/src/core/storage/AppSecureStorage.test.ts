@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { Registry } from '@/core/registry';
+
 import { AppRandom } from './AppRandom';
 import { AppSecureStorage, DEVICE_UNIQUE_KEY } from './AppSecureStorage';
 import { AppSp } from './AppSp';
@@ -12,8 +14,6 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 beforeEach(async () => {
   store.clear();
   await AsyncStorage.clear();
-  AppSecureStorage.resetForTesting();
-  AppSp.resetForTesting();
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });
@@ -26,7 +26,7 @@ describe('AppSecureStorage.deviceUnique', () => {
     expect(store.get('com.dovn.kplaDEVICES_UNIQUE')).toBe(first);
     expect(await AppSecureStorage.getInstance().deviceUnique()).toBe(first);
 
-    AppSecureStorage.resetForTesting();
+    Registry.reset(); // a restart
     expect(await AppSecureStorage.getInstance().deviceUnique()).toBe(first);
     expect(generate).toHaveBeenCalledTimes(1);
   });
@@ -49,7 +49,7 @@ describe('AppSecureStorage token', () => {
     await secure.setToken('t-123');
     expect(store.get('qzt.TOKEN')).toBe('t-123');
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    AppSecureStorage.resetForTesting();
+    Registry.reset(); // a restart
     expect(await AppSecureStorage.getInstance().getToken()).toBe('t-123');
   });
 

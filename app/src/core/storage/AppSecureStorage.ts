@@ -1,3 +1,5 @@
+import { Registry } from '@/core/registry/Registry';
+
 import { AppRandom } from './AppRandom';
 import type { SecureKeyStore } from './secureKeyStore';
 import { secureStore } from './secureStore';
@@ -10,13 +12,10 @@ export const DEVICE_UNIQUE_KEY = 'com.dovn.kpla' + 'DEVICES_UNIQUE';
 export const TOKEN_KEY = SP_PREFIX + SpKeys.TOKEN;
 
 export class AppSecureStorage {
-  private static _instance: AppSecureStorage | undefined;
-
-  private constructor(private readonly _store: SecureKeyStore) {}
+  constructor(private readonly _store: SecureKeyStore) {}
 
   static getInstance(): AppSecureStorage {
-    if (!AppSecureStorage._instance) AppSecureStorage._instance = new AppSecureStorage(secureStore);
-    return AppSecureStorage._instance;
+    return Registry.findOrPut(AppSecureStorage, () => new AppSecureStorage(secureStore));
   }
 
   static get instance(): AppSecureStorage {
@@ -52,10 +51,5 @@ export class AppSecureStorage {
 
   async removeToken(): Promise<void> {
     await this._store.deleteItem(TOKEN_KEY);
-  }
-
-  /** Tests simulate a restart: the next `getInstance` builds a fresh holder over the same store. */
-  static resetForTesting(): void {
-    AppSecureStorage._instance = undefined;
   }
 }

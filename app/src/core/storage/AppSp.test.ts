@@ -5,7 +5,6 @@ import { SpKeys } from './SpKeys';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  AppSp.resetForTesting();
 });
 
 describe('AppSp', () => {

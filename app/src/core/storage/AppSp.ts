@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { Registry } from '@/core/registry/Registry';
+
 import { SP_PREFIX, SpKeys } from './SpKeys';
 
 export type SpValue = string | boolean;
@@ -82,19 +84,9 @@ export class PrefsStore {
  * do the same, so `AppSp.setSp(...)` and `new AppSp().setSp(...)` are both fine.
  */
 export class AppSp {
-  private static _prefs: PrefsStore | undefined;
-  private static _pending: Promise<PrefsStore> | undefined;
-
-  /** The preferences store; concurrent first callers share one load. */
+  /** The preferences store; every caller shares the one the registry holds. */
   static getInstance(): Promise<PrefsStore> {
-    if (AppSp._prefs) return Promise.resolve(AppSp._prefs);
-    if (!AppSp._pending) {
-      AppSp._pending = Promise.resolve().then(() => {
-        AppSp._prefs = new PrefsStore();
-        return AppSp._prefs;
-      });
-    }
-    return AppSp._pending;
+    return Promise.resolve(Registry.findOrPut(PrefsStore, () => new PrefsStore()));
   }
 
   /**
@@ -139,11 +131,5 @@ export class AppSp {
 
   remove(key: string): Promise<boolean> {
     return AppSp.remove(key);
-  }
-
-  /** Tests simulate a fresh process. */
-  static resetForTesting(): void {
-    AppSp._prefs = undefined;
-    AppSp._pending = undefined;
   }
 }

@@ -13,7 +13,6 @@ let releaseAppInfo = () => {};
 beforeEach(() => {
   store.clear();
   releaseAppInfo();
-  AppSecureStorage.resetForTesting();
   DeviceInfoUtil.setDeviceInfoForTesting(undefined);
 });
 

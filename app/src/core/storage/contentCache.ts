@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppLog } from '@/core/log';
+import { Registry } from '@/core/registry/Registry';
 import { currentSession } from '@/core/session';
 
 import { SP_PREFIX } from './SpKeys';
@@ -88,11 +89,8 @@ export interface ContentCacheOptions {
  * outdated one is dropped instead of shown.
  */
 export class ContentCache {
-  private static _instance: ContentCache | undefined;
-
   static get instance(): ContentCache {
-    if (!ContentCache._instance) ContentCache._instance = new ContentCache();
-    return ContentCache._instance;
+    return Registry.findOrPut(ContentCache, () => new ContentCache());
   }
 
   private readonly _storage: CacheStorage;
@@ -164,11 +162,6 @@ export class ContentCache {
       const keys = (await this._storage.getAllKeys()).filter((k) => k.startsWith(CONTENT_CACHE_PREFIX));
       if (keys.length > 0) await this._storage.multiRemove(keys);
     });
-  }
-
-  /** Tests start over with a fresh instance. */
-  static resetForTesting(): void {
-    ContentCache._instance = undefined;
   }
 
   private _key(owner: string, name: string): string {

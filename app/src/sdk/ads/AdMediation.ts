@@ -147,6 +147,10 @@ export class AdMediation {
     });
   }
 
+  onClose(): void {
+    this.dispose();
+  }
+
   /** Ends the SDK subscription and any pending retry. */
   dispose(): void {
     if (this._retryTimer) this._deps.clearTimeout(this._retryTimer);

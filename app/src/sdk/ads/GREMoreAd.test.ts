@@ -66,16 +66,13 @@ let error: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   setSettingsForTesting({ adAppId: 'app-1', adRewardSlotId: 'reward-1', adInterstitialSlotId: 'inter-1' });
-  AppEventBus.resetForTesting();
-  GREMoreAd.resetForTesting();
   print = jest.spyOn(AppLog, 'print').mockImplementation(() => {});
   error = jest.spyOn(AppLog, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  GREMoreAd.resetForTesting();
-  setAdSdk(undefined);
   Registry.reset();
+  setAdSdk(undefined);
   setSettingsForTesting(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -389,6 +386,8 @@ describe('the static front', () => {
       pendingSource: RewardEventSource.suspensionSignIn,
       retryCount: 2,
       retryTimer: null,
+      // The registry closes it the way it closes the real one.
+      onClose: AdMediation.prototype.onClose,
     };
   }
 
@@ -403,7 +402,7 @@ describe('the static front', () => {
     const { sdk } = fakeSdk();
     setAdSdk(sdk);
     const instance = fakeInstance();
-    GREMoreAd.setInstance(instance as unknown as AdMediation);
+    Registry.put(AdMediation, instance as unknown as AdMediation);
     const result = await call();
     expect(instance[method]).toHaveBeenCalledWith(...args);
     if (method === 'showRewardVideoAd') expect(result).toBe(false);
@@ -414,15 +413,15 @@ describe('the static front', () => {
 
   test("the state it shows is the instance's; a replaced instance is disposed and a fresh one follows", () => {
     const instance = fakeInstance();
-    GREMoreAd.setInstance(instance as unknown as AdMediation);
+    Registry.put(AdMediation, instance as unknown as AdMediation);
     expect([GREMoreAd._pendingSource, GREMoreAd._retryCount, GREMoreAd._retryTimer]).toEqual([
       RewardEventSource.suspensionSignIn,
       2,
       null,
     ]);
-    GREMoreAd.setInstance(instance as unknown as AdMediation);
+    Registry.put(AdMediation, instance as unknown as AdMediation);
     expect(instance.dispose).not.toHaveBeenCalled();
-    GREMoreAd.resetForTesting();
+    Registry.reset();
     expect(instance.dispose).toHaveBeenCalledTimes(1);
     expect(GREMoreAd.instance).toBeInstanceOf(AdMediation);
     expect([GREMoreAd._pendingSource, GREMoreAd._retryCount]).toEqual([null, 0]);

@@ -1,3 +1,5 @@
+import { Registry } from '@/core/registry';
+
 import { AdMediation } from './AdMediation';
 import { appAdDeps } from './adDeps';
 import { bannerAdView, nativeAdView, splashAdView } from './adViews';
@@ -10,17 +12,12 @@ export { isNetworkError, MAX_REWARD_LOAD_ATTEMPTS, REWARD_RETRY_DELAY_MS } from 
  * with the app's dependencies on first use.
  */
 export class GREMoreAd {
-  private static _instance: AdMediation | undefined;
-
+  /**
+   * The mediation behind the front. Another (a test's) is registered with `Registry.put(AdMediation,
+   * …)`; the one it replaces stops listening to the SDK.
+   */
   static get instance(): AdMediation {
-    GREMoreAd._instance ??= new AdMediation(appAdDeps());
-    return GREMoreAd._instance;
-  }
-
-  /** Puts `instance` behind the front; the one it replaces stops listening to the SDK. */
-  static setInstance(instance: AdMediation | undefined): void {
-    if (GREMoreAd._instance !== instance) GREMoreAd._instance?.dispose();
-    GREMoreAd._instance = instance;
+    return Registry.findOrPut(AdMediation, () => new AdMediation(appAdDeps()));
   }
 
   static get _pendingSource(): RewardEventSource | null {
@@ -62,10 +59,5 @@ export class GREMoreAd {
 
   static _loadRewardVideoAd(): void {
     GREMoreAd.instance.loadRewardVideoAd();
-  }
-
-  /** Tests start from a fresh process state. */
-  static resetForTesting(): void {
-    GREMoreAd.setInstance(undefined);
   }
 }

@@ -3,6 +3,7 @@ import { _CosCredentialClient } from '@/api/clients';
 import { CosTemporaryCredentials } from '@/api/models';
 import { ApiResponse } from '@/core/http';
 import { AppLog } from '@/core/log';
+import { Registry } from '@/core/registry';
 import { registerSessionReader } from '@/core/session';
 import { setSettingsForTesting } from '@/core/settings';
 import { AppToast, overlay } from '@/ui/overlay';
@@ -25,7 +26,10 @@ const success = jest.spyOn(AppToast, 'showSuccess');
 async function ready(settings: Record<string, string> = SETTINGS) {
   setSettingsForTesting(settings);
   bucket = fakeBucket();
-  TencentCloudCos.resetForTesting({ transport: bucket.transport, openFile: async (p) => memoryFile(bytesOf(64), p) });
+  Registry.put(
+    TencentCloudCos,
+    new TencentCloudCos({ transport: bucket.transport, openFile: async (p) => memoryFile(bytesOf(64), p) }),
+  );
   // A static setter named like a hook, not a React hook.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   TencentCloudCos.useCredentialProvider(async () => ({ secretId: 'AKIDtest', secretKey: 'secret' }));
@@ -135,7 +139,7 @@ describe('uploads', () => {
   ])('%s: onFail at once, overlay closed, nothing sent', async (_name, settings, init) => {
     setSettingsForTesting(settings);
     bucket = fakeBucket();
-    TencentCloudCos.resetForTesting({ transport: bucket.transport });
+    Registry.put(TencentCloudCos, new TencentCloudCos({ transport: bucket.transport }));
     if (init) await TencentCloudCos.init();
     const { onFail, onSuccess } = callbacks();
     expect(await TencentCloudCos.uploadFile('/d/a.xlog', onFail, onSuccess)).toBeUndefined();
@@ -146,10 +150,13 @@ describe('uploads', () => {
 
   test('a file that cannot be opened fails and closes the overlay', async () => {
     await ready();
-    TencentCloudCos.resetForTesting({
-      transport: bucket.transport,
-      openFile: async () => Promise.reject(new Error('ENOENT')),
-    });
+    Registry.put(
+      TencentCloudCos,
+      new TencentCloudCos({
+        transport: bucket.transport,
+        openFile: async () => Promise.reject(new Error('ENOENT')),
+      }),
+    );
     await TencentCloudCos.init();
     const { onFail, onSuccess } = callbacks();
     expect(await TencentCloudCos.uploadImage('file:///gone.png', onFail, onSuccess)).toBeUndefined();
@@ -171,10 +178,13 @@ describe('uploads', () => {
     });
     try {
       bucket = fakeBucket();
-      TencentCloudCos.resetForTesting({
-        transport: bucket.transport,
-        openFile: async (p) => memoryFile(bytesOf(8), p),
-      });
+      Registry.put(
+        TencentCloudCos,
+        new TencentCloudCos({
+          transport: bucket.transport,
+          openFile: async (p) => memoryFile(bytesOf(8), p),
+        }),
+      );
       await TencentCloudCos.init();
       for (const upload of [TencentCloudCos.uploadFile, TencentCloudCos.uploadImage]) {
         const { onFail, onSuccess } = callbacks();
@@ -196,7 +206,10 @@ describe('uploads', () => {
   test("temporary credentials from a provider of the caller's own", async () => {
     setSettingsForTesting(SETTINGS);
     bucket = fakeBucket();
-    TencentCloudCos.resetForTesting({ transport: bucket.transport, openFile: async (p) => memoryFile(bytesOf(8), p) });
+    Registry.put(
+      TencentCloudCos,
+      new TencentCloudCos({ transport: bucket.transport, openFile: async (p) => memoryFile(bytesOf(8), p) }),
+    );
     TencentCloudCos.useCredentialProvider(async () => ({
       secretId: 'tmpId',
       secretKey: 'tmpKey',

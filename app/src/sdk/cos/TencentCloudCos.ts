@@ -1,5 +1,6 @@
 import { _CosCredentialClient } from '@/api/clients';
 import { AppLog } from '@/core/log';
+import { Registry } from '@/core/registry';
 import { currentSession } from '@/core/session';
 import { hasSettings, settings } from '@/core/settings';
 import { AppRandom } from '@/core/storage/AppRandom';
@@ -27,7 +28,8 @@ export interface CosTransferTask {
   cancel(): void;
 }
 
-interface TestHooks {
+/** What a test plugs in: its transport, file opener and clock. */
+export interface CosTestHooks {
   transport?: CosTransport;
   openFile?: LocalFileOpener;
   now?: () => number;
@@ -79,12 +81,20 @@ function endpointFromSettings(): string {
 /**
  * The app's gateway to object storage: log files and avatars. Speaks the COS XML API itself
  * (signed requests, multipart above 2 MiB, Content-MD5 and CRC64 checks), so it works against
- * real COS and against the development bucket alike.
+ * real COS and against the development bucket alike. The static methods are the app's front on
+ * the instance the registry holds; a test registers one built with its hooks.
  */
 export class TencentCloudCos {
-  private static _client: CosClient | undefined;
-  private static _provider: CosCredentialProvider | undefined;
-  private static _hooks: TestHooks = {};
+  private _client: CosClient | undefined;
+  private _provider: CosCredentialProvider | undefined;
+  // The uploads under way, each with how to end it without a word when the gateway closes.
+  private readonly _active = new Set<() => void>();
+
+  constructor(private readonly _hooks: CosTestHooks = {}) {}
+
+  static get instance(): TencentCloudCos {
+    return Registry.findOrPut(TencentCloudCos, () => new TencentCloudCos());
+  }
 
   /**
    * Where the signing keys come from; by default the signed-in user's temporary keys from the API
@@ -93,28 +103,29 @@ export class TencentCloudCos {
    * read out of it.
    */
   static useCredentialProvider(provider: CosCredentialProvider | undefined): void {
-    TencentCloudCos._provider = provider;
-    TencentCloudCos._client = undefined;
+    const self = TencentCloudCos.instance;
+    self._provider = provider;
+    self._client = undefined;
   }
 
   static get isReady(): boolean {
-    return TencentCloudCos._client !== undefined;
+    return TencentCloudCos.instance._client !== undefined;
   }
 
   /** Runs once consent is given; a second call keeps the first set-up. */
   static async init(): Promise<void> {
-    if (TencentCloudCos._client) return;
+    const self = TencentCloudCos.instance;
+    if (self._client) return;
     if (!hasSettings('cosBucket') && !hasSettings('cosHost')) {
       AppLog.print('对象存储未配置（缺少存储桶），日志和头像上传不可用');
       return;
     }
-    const provider =
-      TencentCloudCos._provider ?? temporaryCredentialProvider(() => new _CosCredentialClient().getCredentials());
-    TencentCloudCos._client = new CosClient({
+    const provider = self._provider ?? temporaryCredentialProvider(() => new _CosCredentialClient().getCredentials());
+    self._client = new CosClient({
       endpoint: endpointFromSettings(),
       credentials: provider,
-      transport: TencentCloudCos._hooks.transport,
-      now: TencentCloudCos._hooks.now,
+      transport: self._hooks.transport,
+      now: self._hooks.now,
     });
   }
 
@@ -124,7 +135,7 @@ export class TencentCloudCos {
     onSuccess: CosSuccessCallback,
   ): Promise<CosTransferTask | undefined> {
     const key = logObjectKey(currentSession().userId, localPath);
-    return TencentCloudCos._upload(key, localPath, onFail, onSuccess, false);
+    return TencentCloudCos.instance._upload(key, localPath, onFail, onSuccess, false);
   }
 
   static uploadImage(
@@ -133,17 +144,16 @@ export class TencentCloudCos {
     onSuccess: CosSuccessCallback,
   ): Promise<CosTransferTask | undefined> {
     const key = avatarObjectKey(currentSession().userId, localPath);
-    return TencentCloudCos._upload(key, localPath, onFail, onSuccess, true);
+    return TencentCloudCos.instance._upload(key, localPath, onFail, onSuccess, true);
   }
 
-  /** Tests plug in their transport, file opener and clock; the next `init` uses them. */
-  static resetForTesting(hooks: TestHooks = {}): void {
-    TencentCloudCos._hooks = hooks;
-    TencentCloudCos._client = undefined;
-    TencentCloudCos._provider = undefined;
+  /** Aborts the uploads under way and stops their time-outs; their callbacks are not called. */
+  onClose(): void {
+    for (const end of [...this._active]) end();
+    this._client = undefined;
   }
 
-  private static async _upload(
+  private async _upload(
     key: string,
     localPath: string,
     onFail: CosFailCallback,
@@ -154,9 +164,17 @@ export class TencentCloudCos {
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const controller = new AbortController();
+    const endQuietly = () => {
+      settled = true;
+      clearTimeout(timer);
+      controller.abort();
+      this._active.delete(endQuietly);
+    };
+    this._active.add(endQuietly);
     const succeed = (url: string) => {
       if (settled) return;
       settled = true;
+      this._active.delete(endQuietly);
       clearTimeout(timer);
       guard(() => onSuccess(url));
       AppLog.print(url, { tag: ' upload url' });
@@ -166,6 +184,7 @@ export class TencentCloudCos {
     const fail = (error: unknown) => {
       if (settled) return;
       settled = true;
+      this._active.delete(endQuietly);
       clearTimeout(timer);
       controller.abort();
       const service = error instanceof CosServiceError ? error : null;
@@ -176,18 +195,19 @@ export class TencentCloudCos {
       closeUploadOverlay();
     };
 
-    const client = TencentCloudCos._client;
+    const client = this._client;
     if (!client) {
       fail(new CosClientError('上传服务暂不可用，请稍后重试'));
       return undefined;
     }
     let file;
     try {
-      file = await (TencentCloudCos._hooks.openFile ?? openLocalFile)(localPath);
+      file = await (this._hooks.openFile ?? openLocalFile)(localPath);
     } catch (e) {
       fail(new CosClientError('无法读取所选文件，请重新选择', e));
       return undefined;
     }
+    if (settled) return undefined;
     timer = setTimeout(
       () => fail(new CosClientError('上传超时：300秒内没有结果，请检查网络后重试')),
       UPLOAD_TIMEOUT_MS,

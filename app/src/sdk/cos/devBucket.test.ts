@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { DioClient, registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
+import { Registry } from '@/core/registry';
 import { createNodeFileStore } from '@test/support/nodeFileStore';
 import { registerSessionReader } from '@/core/session';
 import { setSettingsForTesting } from '@/core/settings';
@@ -33,11 +34,10 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavori-cos-'));
-  AppLog.resetForTesting({ fileStore: createNodeFileStore(dir) });
+  Registry.put(AppLog, new AppLog({ fileStore: createNodeFileStore(dir) }));
   setSettingsForTesting({ apiBaseUrl: server.url, ...server.cos });
-  DioClient.resetForTesting();
   sent = [];
-  TencentCloudCos.resetForTesting({ transport: (req) => (sent.push(req), fetchTransport(req)) });
+  Registry.put(TencentCloudCos, new TencentCloudCos({ transport: (req) => (sent.push(req), fetchTransport(req)) }));
   await TencentCloudCos.init();
   const releaseReader = registerSessionReader(() => ({ token: user.token, userId: user.userId, userName: 'u' }));
   const releaseHooks = registerSessionHooks({ getToken: () => user.token });
@@ -100,7 +100,7 @@ test('a small avatar goes up in one PUT and stays publicly readable', async () =
 
 test('wrong keys are refused by the bucket and reported as the service error', async () => {
   const real = await server.credentials(user.token);
-  TencentCloudCos.resetForTesting();
+  Registry.put(TencentCloudCos, new TencentCloudCos());
   TencentCloudCos.useCredentialProvider(async () => ({ ...real, secretKey: 'not-the-key' }));
   await TencentCloudCos.init();
   const file = path.join(dir, 'a.xlog');

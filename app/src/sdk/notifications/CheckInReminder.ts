@@ -1,4 +1,5 @@
 import { AppLog } from '@/core/log';
+import { Registry } from '@/core/registry';
 import { AppSp, SpKeys } from '@/core/storage';
 
 import type { NotificationPermission, ReminderNotifier } from './notifierTypes';
@@ -51,15 +52,9 @@ export type EnableResult = 'on' | 'denied';
  * that a day on which the user has checked in has none.
  */
 export class CheckInReminder {
-  private static _instance: CheckInReminder | undefined;
-
+  /** A test registers its own (a fake notifier, a fixed clock) with `Registry.put`. */
   static get instance(): CheckInReminder {
-    return (CheckInReminder._instance ??= new CheckInReminder(createPlatformNotifier()));
-  }
-
-  /** Replaces the shared instance (tests). */
-  static setInstance(reminder: CheckInReminder | undefined): void {
-    CheckInReminder._instance = reminder;
+    return Registry.findOrPut(CheckInReminder, () => new CheckInReminder(createPlatformNotifier()));
   }
 
   // Every change runs after the one before, so the last settings decide what is scheduled.

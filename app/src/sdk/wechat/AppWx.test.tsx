@@ -34,7 +34,6 @@ class FakeSdk implements WeChatSdk {
 }
 
 beforeEach(() => {
-  AppEventBus.resetForTesting();
   setSettingsForTesting({ wxAppId: 'wxtest123', wxUniversalLink: 'https://example.com/wx/' });
 });
 afterAll(() => setSettingsForTesting(undefined));

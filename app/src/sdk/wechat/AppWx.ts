@@ -1,5 +1,6 @@
 import { AppEventBus } from '@/core/events';
 import { AppLog } from '@/core/log';
+import { Registry } from '@/core/registry';
 import { isProductionBuild, settings } from '@/core/settings';
 
 import { nativeWeChatSdk } from './nativeBinding';
@@ -21,19 +22,17 @@ function defaultSdk(): WeChatSdk {
 
 /** The app's one handle on the WeChat SDK. */
 export class AppWx {
-  private static _instance: AppWx | undefined;
-
+  /** Another SDK binding, or a test's, is registered in its place with `Registry.put`. */
   static get instance(): AppWx {
-    if (!AppWx._instance) AppWx._instance = new AppWx(defaultSdk());
-    return AppWx._instance;
-  }
-
-  /** Replaces the shared instance (a different SDK binding, or a test's). */
-  static setInstance(wx: AppWx | undefined): void {
-    AppWx._instance = wx;
+    return Registry.findOrPut(AppWx, () => new AppWx(defaultSdk()));
   }
 
   constructor(readonly sdk: WeChatSdk) {}
+
+  /** An exchange still waiting for its answer ends with the handle. */
+  onClose(): void {
+    this.sdk.removeSubscribers();
+  }
 
   /** Registers the app with WeChat and drops any subscriber left from before. */
   async init(): Promise<void> {

@@ -4,7 +4,6 @@ import { overlay } from './OverlayStore';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  overlay.resetForTesting();
 });
 afterEach(() => jest.useRealTimers());
 

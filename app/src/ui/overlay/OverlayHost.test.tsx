@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { connectivity } from '@/core/http/connectivity';
+import { Registry } from '@/core/registry';
 
 import { AppDialog } from './AppDialog';
 import { AppToast } from './AppToast';
@@ -11,7 +12,6 @@ import { overlay } from './OverlayStore';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  overlay.resetForTesting();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -69,7 +69,8 @@ describe('the offline notice', () => {
     return <Text testID="page-top">{`page top inset ${useSafeAreaInsets().top}`}</Text>;
   }
 
-  afterEach(() => connectivity.resetForTesting());
+  // The probe's timer stops now, not when the next test starts.
+  afterEach(() => Registry.reset());
 
   test('pushes the screen down instead of covering it, taking the status-bar inset from the screen', () => {
     render(

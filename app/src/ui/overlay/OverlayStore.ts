@@ -1,6 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 
+import { registeredView } from '@/core/registry/Registry';
+
 export type ToastKind = 'plain' | 'success';
 
 export interface ToastState {
@@ -63,7 +65,7 @@ export class OverlayStore {
       pushDialog: action,
       closeDialog: action,
       closeAllDialogs: action,
-      resetForTesting: action,
+      onClose: action,
     });
   }
 
@@ -160,8 +162,8 @@ export class OverlayStore {
     return this.loading !== null || this.dialogs.length > 0;
   }
 
-  /** Tests start from an empty host. */
-  resetForTesting(): void {
+  /** Stops the timers; a dialog still open resolves with no result. */
+  onClose(): void {
     clearTimeout(this.toastTimer);
     clearTimeout(this.loadingTimer);
     this.toast = null;
@@ -171,4 +173,5 @@ export class OverlayStore {
   }
 }
 
-export const overlay = new OverlayStore();
+/** The overlay host's state, as the registry holds it now. */
+export const overlay: OverlayStore = registeredView(OverlayStore, () => new OverlayStore());

@@ -52,7 +52,6 @@ async function started(options?: Parameters<typeof setup>[0]) {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(isAdEnabled).mockReturnValue(true);
-  AppEventBus.resetForTesting();
   overlay.closeAllDialogs();
   overlay.closeCurrent();
 });

@@ -28,7 +28,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   resetStreakAvailability();
   setSettingsForTesting({ apiBaseUrl: server.baseUrl });
-  DioClient.resetForTesting();
   releaseHooks = registerSessionHooks({
     getToken: () => 'tok-1',
     getVersion: () => ({ version: '1.0.0', buildNumber: '1' }),

@@ -30,7 +30,6 @@ function setup(args: unknown = { taskId: 3, title: '饮水', index: 0 }) {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(isAdEnabled).mockReturnValue(true);
-  AppEventBus.resetForTesting();
   overlay.closeAllDialogs();
   overlay.closeCurrent();
 });

@@ -60,7 +60,6 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.mocked(exitApp).mockReturnValue('closed');
   overlay.closeAllDialogs();
-  overlay.resetForTesting();
   await AsyncStorage.clear();
   await storeConsent();
   userService = { login: jest.fn() };

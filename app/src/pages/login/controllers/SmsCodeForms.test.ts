@@ -49,7 +49,6 @@ const submit = (c: RegisterController | ForgotPasswordController) =>
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  overlay.resetForTesting();
   await AsyncStorage.clear();
   await storeConsent();
   useDeviceInfo();

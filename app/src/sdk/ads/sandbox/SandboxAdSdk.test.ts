@@ -1,5 +1,6 @@
 import { AppEventBus } from '@/core/events';
 import { AppLog } from '@/core/log';
+import { Registry } from '@/core/registry';
 import { setSettingsForTesting } from '@/core/settings';
 import { AppToast } from '@/ui/overlay';
 
@@ -57,8 +58,6 @@ describe('SandboxAdSdk behind GREMoreAd', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     setSettingsForTesting({ adAppId: 'sandbox-app', adRewardSlotId: 'r', adInterstitialSlotId: 'i' });
-    AppEventBus.resetForTesting();
-    GREMoreAd.resetForTesting();
     jest.spyOn(AppLog, 'print').mockImplementation(() => {});
     jest.spyOn(AppLog, 'error').mockImplementation(() => {});
     toast = jest.spyOn(AppToast, 'showFail').mockResolvedValue();
@@ -68,7 +67,7 @@ describe('SandboxAdSdk behind GREMoreAd', () => {
   });
 
   afterEach(() => {
-    GREMoreAd.resetForTesting();
+    Registry.reset();
     setAdSdk(undefined);
     setSettingsForTesting(undefined);
     jest.useRealTimers();
