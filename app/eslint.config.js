@@ -75,6 +75,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Services are reached through the registry, and tests get fresh state from its one reset:
+    // no class keeps its own instance or a reset of its own beside it.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ':matches(PropertyDefinition, MethodDefinition)[static=true][key.name="_instance"]',
+          message: 'Register the instance in the Registry (Registry.findOrPut) instead of a static _instance.',
+        },
+        {
+          selector: ':matches(PropertyDefinition, MethodDefinition, Property)[key.name="resetForTesting"]',
+          message: 'Tests get fresh state from Registry.reset() and substitute a service with Registry.put.',
+        },
+      ],
+    },
+  },
+  {
     // A test may drive its unit through the real layers above it; nothing imports a test.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': 'off' },

@@ -39,11 +39,49 @@ const imports: [string, string, string, string | null][] = [
   ['a page importing the router', 'pages', '@/router/AppNavigation', null],
 ];
 
+// A service the second way, beside one reached through the registry.
+const ownInstance = `export class Own {
+  private static _instance: Own | undefined;
+  static get instance(): Own {
+    return (Own._instance ??= new Own());
+  }
+}
+`;
+const ownReset = `export class Reset {
+  static resetForTesting(): void {}
+}
+export const plain = {
+  resetForTesting(): void {},
+};
+`;
+const registered = `import { Registry } from '@/core/registry/Registry';
+
+export class Registered {
+  static get instance(): Registered {
+    return Registry.findOrPut(Registered, () => new Registered());
+  }
+}
+`;
+
 const files: Record<string, string> = {
   'core/a.ts': "import { b } from './b';\nexport const a = (): number => b() + 1;\n",
   'core/b.ts': "import { a } from './a';\nexport const b = (): number => (a.length ? 0 : 1);\n",
   ...Object.fromEntries(imports.map(([, folder, module], i) => [`${folder}/p${i}.ts`, importing(module, `p${i}`)])),
+  'core/ownInstance.ts': ownInstance,
+  'sdk/ownReset.ts': ownReset,
+  'core/registered.ts': registered,
 };
+
+// Files that held the second style until it went: the rule passes on them as they are now.
+const formerSingletons = [
+  'core/log/AppLog.ts',
+  'core/http/DioClient.ts',
+  'core/http/connectivity.ts',
+  'core/storage/privacyConsent.ts',
+  'sdk/ads/GREMoreAd.ts',
+  'sdk/cos/TencentCloudCos.ts',
+  'ui/overlay/OverlayStore.ts',
+];
 
 const probePath = (file: string) => {
   const [folder, name] = file.split('/');
@@ -57,9 +95,13 @@ let found: Record<string, string[]> = {};
 beforeAll(() => {
   for (const dir of folders) fs.mkdirSync(dir, { recursive: true });
   for (const [file, text] of Object.entries(files)) fs.writeFileSync(probePath(file), text);
-  const run = spawnSync('npx', ['eslint', '--format', 'json', ...folders], { cwd: appDir, encoding: 'utf8' });
+  const real = formerSingletons.map((f) => path.join(appDir, 'src', f));
+  const run = spawnSync('npx', ['eslint', '--format', 'json', ...folders, ...real], { cwd: appDir, encoding: 'utf8' });
   const results = JSON.parse(run.stdout) as { filePath: string; messages: { ruleId: string | null }[] }[];
-  const byPath = new Map(Object.keys(files).map((f) => [probePath(f), f]));
+  const byPath = new Map([
+    ...Object.keys(files).map((f) => [probePath(f), f] as const),
+    ...formerSingletons.map((f) => [path.join(appDir, 'src', f), f] as const),
+  ]);
   found = Object.fromEntries(results.map((r) => [byPath.get(r.filePath)!, r.messages.map((m) => m.ruleId ?? '')]));
 }, 120_000);
 afterAll(() => {
@@ -76,5 +118,22 @@ describe('lint keeps the layers pointing one way', () => {
   )('%s (%s imports %s): %s', (_what, file, _module, rule) => {
     if (rule === 'allowed') expect(found[file]).toEqual([]);
     else expect(found[file]).toContain(rule);
+  });
+});
+
+describe('lint keeps one way to reach a service', () => {
+  const restricted = (file: string) => found[file]?.filter((rule) => rule === 'no-restricted-syntax');
+
+  test('fails on a class keeping its own static instance', () => {
+    expect(restricted('core/ownInstance.ts')).toHaveLength(1);
+  });
+
+  test('fails on a reset of its own, on a class or a module object', () => {
+    expect(restricted('sdk/ownReset.ts')).toHaveLength(2);
+  });
+
+  test.each(['core/registered.ts', ...formerSingletons])('passes on %s', (file) => {
+    expect(found[file]).toBeDefined();
+    expect(restricted(file)).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Article, ArticleItem, CheckInStreak, Reward, RewardDdo, Task, TaskItem } from '@/api/models';
-import { AppEventBus } from '@/core/events';
 import { ApiException, Connectivity, HttpError } from '@/core/http';
 import { ContentCache } from '@/core/storage';
 import { ArticleListController } from '@/pages/article/controllers/ArticleListController';

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { PollingManager } from '@/core/events';
 import { DioClient, httpDefaults, resetSessionHooks, type HttpAdapter } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { createMemoryFileStore } from '@/core/log/memoryFileStore';

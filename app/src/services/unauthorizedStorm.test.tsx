@@ -4,14 +4,7 @@ import { Text } from 'react-native';
 import { _ArticleClient, _RewardClient, _TaskClient, _UserClient } from '@/api/clients';
 import { PollingManager } from '@/core/events';
 import { AppEventBus } from '@/core/events/AppEventBus';
-import {
-  DioClient,
-  addLoading,
-  httpDefaults,
-  resetSessionHooks,
-  type HttpAdapter,
-  type HttpResponse,
-} from '@/core/http';
+import { addLoading, httpDefaults, resetSessionHooks, type HttpAdapter, type HttpResponse } from '@/core/http';
 import { Registry, type Type } from '@/core/registry';
 import { setSettingsForTesting } from '@/core/settings';
 import { AppSecureStorage } from '@/core/storage';

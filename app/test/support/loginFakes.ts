@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/http';
-import { AppSp, DeviceInfoUtil, PrivacyConsent, SpKeys } from '@/core/storage';
+import { AppSp, DeviceInfoUtil, SpKeys } from '@/core/storage';
 import { overlay } from '@/ui/overlay';
 
 export const DEVICE = {

@@ -12,7 +12,7 @@ import {
   Task,
   UserInfo,
 } from '@/api/models';
-import { DioClient, registerSessionHooks, resetSessionHooks } from '@/core/http';
+import { registerSessionHooks, resetSessionHooks } from '@/core/http';
 import { startTestServer, type TestServer } from '@test/support/httpTestServer';
 import { setSettingsForTesting } from '@/core/settings';
 

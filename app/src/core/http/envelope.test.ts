@@ -4,7 +4,7 @@ import { GoldStatistics, UserInfo } from '@/api/models';
 import { AppLog } from '@/core/log';
 import { setSettingsForTesting } from '@/core/settings';
 
-import { ApiException, DioClient, HttpError, registerFeedbackPort, registerSessionHooks, resetSessionHooks } from '.';
+import { ApiException, HttpError, registerFeedbackPort, registerSessionHooks, resetSessionHooks } from '.';
 import { startTestServer, type Answer, type TestServer } from '@test/support/httpTestServer';
 
 jest.mock('@/core/log', () => ({

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DioClient, registerSessionHooks } from '@/core/http';
+import { registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';
 import { Registry } from '@/core/registry';
 import { createNodeFileStore } from '@test/support/nodeFileStore';

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { AppEventBus } from '@/core/events';
 import { setSettingsForTesting } from '@/core/settings';
 import { OverlayHost } from '@/ui/overlay';
 

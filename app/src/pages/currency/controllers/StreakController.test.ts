@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { AppLog } from '@/core/log';
-import { DioClient, registerSessionHooks, resetSessionHooks } from '@/core/http';
+import { registerSessionHooks, resetSessionHooks } from '@/core/http';
 import { type Answer, startTestServer, type TestServer } from '@test/support/httpTestServer';
 import { setSettingsForTesting } from '@/core/settings';
 import { overlay } from '@/ui/overlay';

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppNavigation } from '@/router/AppNavigation';
-import { overlay } from '@/ui/overlay';
 
 import { ForgotPasswordController } from './ForgotPasswordController';
 import { RegisterController } from './RegisterController';
