@@ -1,4 +1,4 @@
-import { bind, Controller, Registry } from '.';
+import { bind, Controller, Registry, registeredView } from '.';
 
 class Counted extends Controller {
   static built = 0;
@@ -102,5 +102,78 @@ describe('Registry', () => {
     shell();
     expect(shared.closes).toBe(1);
     expect(Registry.isRegistered(Counted)).toBe(true);
+  });
+});
+
+describe('services reached through findOrPut', () => {
+  class Service {
+    closes = 0;
+    constructor(readonly name = 'default') {}
+    onClose() {
+      this.closes += 1;
+    }
+    describe() {
+      return this.name;
+    }
+  }
+
+  test('the default is built once, on first use, and outlives a plain delete', () => {
+    const factory = jest.fn(() => new Service());
+    expect(Registry.isBuilt(Service)).toBe(false);
+    const first = Registry.findOrPut(Service, factory);
+    expect(Registry.findOrPut(Service, factory)).toBe(first);
+    expect(Registry.delete(Service)).toBe(false);
+    expect(Registry.findOrPut(Service, factory)).toBe(first);
+    expect(factory).toHaveBeenCalledTimes(1);
+  });
+
+  test('a substitute put before first use is what callers get; a reset closes it and brings the default back', () => {
+    const substitute = Registry.put(Service, new Service('test'));
+    expect(Registry.findOrPut(Service, () => new Service()).name).toBe('test');
+    Registry.reset();
+    expect(substitute.closes).toBe(1);
+    expect(Registry.findOrPut(Service, () => new Service()).name).toBe('default');
+  });
+
+  test('putting the registered instance again keeps it open; putting another closes the one it replaces', () => {
+    const inits: string[] = [];
+    class Tracked extends Service {
+      onInit() {
+        inits.push(this.name);
+      }
+    }
+    const kept = Registry.put(Tracked, new Tracked('a'));
+    Registry.put(Tracked, kept);
+    expect([kept.closes, inits]).toEqual([0, ['a']]);
+    Registry.put(Tracked, new Tracked('b'));
+    expect([kept.closes, inits]).toEqual([1, ['a', 'b']]);
+  });
+
+  test('a reset closes every instance even when one fails to close, then reports that failure', () => {
+    class Failing extends Service {
+      onClose() {
+        throw new Error('stuck');
+      }
+    }
+    const before = Registry.put(Service, new Service());
+    Registry.put(Failing, new Failing());
+    const after = Registry.put(Counted, new Counted());
+    expect(() => Registry.reset()).toThrow('stuck');
+    expect([before.closes, after.closes]).toEqual([1, 1]);
+    expect(Registry.isRegistered(Failing)).toBe(false);
+  });
+
+  test('a registered view reads whichever instance the registry holds now, with methods bound to it', () => {
+    const view = registeredView(Service, () => new Service());
+    const { describe: describeDefault } = view;
+    expect(describeDefault()).toBe('default');
+    expect(view.describe).toBe(view.describe);
+    expect(view).toBeInstanceOf(Service);
+    Registry.put(Service, new Service('substitute'));
+    expect(view.describe()).toBe('substitute');
+    view.closes = 5;
+    expect(Registry.find(Service).closes).toBe(5);
+    Registry.reset();
+    expect([view.name, view.closes]).toEqual(['default', 0]);
   });
 });

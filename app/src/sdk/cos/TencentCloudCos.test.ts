@@ -250,6 +250,33 @@ describe('uploads', () => {
     expect(onFail).toHaveBeenCalledTimes(1);
   });
 
+  test('a reset aborts an upload under way and stops its time-out, calling neither callback', async () => {
+    jest.useFakeTimers();
+    await ready();
+    let signal: AbortSignal | undefined;
+    let reached: () => void = () => {};
+    const sent = new Promise<void>((resolve) => (reached = resolve));
+    let answer: (() => void) | undefined;
+    bucket.tamper = (req, res) =>
+      new Promise((resolve) => {
+        signal = req.signal;
+        answer = () => resolve(res);
+        reached();
+      });
+    const { onFail, onSuccess } = callbacks();
+    const task = await TencentCloudCos.uploadFile('/d/a.xlog', onFail, onSuccess);
+    await sent;
+    Registry.reset();
+    expect(signal?.aborted).toBe(true);
+    await jest.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS);
+    // Whatever the bucket still says comes too late.
+    answer!();
+    await task!.done;
+    expect(onFail).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(TencentCloudCos.isReady).toBe(false);
+  });
+
   test('two uploads at once: each gets its own outcome; each finished one closes the overlay', async () => {
     await ready();
     const a = callbacks();
