@@ -20,8 +20,9 @@ const signedInPages = new Promise<typeof MainPages>((resolve) => {
 });
 
 /**
- * Registrations made once, when the root view is first built, in this order; every service and
- * controller that outlives a route is registered here and nowhere else.
+ * Registrations made once, when the root view is first built, in this order: the services and
+ * controllers that outlive a route and need start-up's wiring. The core and SDK services (log,
+ * HTTP client, event bus, storage, SDK fronts) register their defaults on first use instead.
  */
 export class SplashBinding {
   static dependencies(): void {
