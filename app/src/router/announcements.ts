@@ -1,10 +1,12 @@
 import { createElement } from 'react';
 
 import { AppEventBus } from '@/core/events';
+import { onBackKey } from '@/core/platform/backKey';
 import { SessionEndedEvent } from '@/core/session';
 import { AppUpdateOfferedEvent } from '@/services/AppService';
 import { AppUpdateDialog } from '@/ui/AppUpdateDialog';
 import { AppDialog, AppToast } from '@/ui/overlay';
+import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { AppNavigation } from './AppNavigation';
 
@@ -31,4 +33,23 @@ export function followUpdateOffers(): () => void {
     );
   });
   return () => void AppEventBus.instance.unsubscribe(id);
+}
+
+/**
+ * Everything the shell follows while it is up: the back key closes a dismissible dialog before any
+ * route, the session's end leads to the login screen, an offered update shows its dialog. Yields
+ * the undo.
+ */
+export function followShell(): () => void {
+  const undo = [
+    onBackKey(() => {
+      const top = overlay.topDialog;
+      if (!top) return false;
+      if (top.barrierDismissible) overlay.closeDialog();
+      return true;
+    }),
+    followSessionEnd(),
+    followUpdateOffers(),
+  ];
+  return () => undo.forEach((f) => f());
 }

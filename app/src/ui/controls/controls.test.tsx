@@ -1,7 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
+
+import { PageRouteContext } from '../pageRoute';
 
 import { AppAppbar } from './AppAppbar';
 import { AppAvatar } from './AppAvatar';
@@ -137,15 +137,13 @@ describe('page frame', () => {
     [false, 0],
   ])('AppAppbar in a navigator that can go back: %s', (canGoBack, backs) => {
     const back = jest.fn();
-    const navigation = { canGoBack: () => canGoBack } as unknown as ComponentProps<
-      typeof NavigationContext.Provider
-    >['value'];
+    const route = { params: undefined, focused: true, canGoBack: () => canGoBack };
     render(
-      <NavigationContext.Provider value={navigation}>
+      <PageRouteContext.Provider value={route}>
         <BackActionContext.Provider value={back}>
           <AppAppbar title="设置" />
         </BackActionContext.Provider>
-      </NavigationContext.Provider>,
+      </PageRouteContext.Provider>,
     );
     const arrow = screen.queryByRole('button', { name: '返回' });
     if (arrow) fireEvent.press(arrow);
