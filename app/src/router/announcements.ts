@@ -1,10 +1,9 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 
 import { AppEventBus } from '@/core/events';
 import { onBackKey } from '@/core/platform/backKey';
 import { SessionEndedEvent } from '@/core/session';
 import { AppUpdateOfferedEvent } from '@/services/AppService';
-import { AppUpdateDialog } from '@/ui/AppUpdateDialog';
 import { AppDialog, AppToast } from '@/ui/overlay';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
@@ -23,11 +22,20 @@ export function followSessionEnd(): () => void {
   return () => void AppEventBus.instance.unsubscribe(id);
 }
 
+// The update dialog's file loads with the first offer, not with the first screen. The dialog itself
+// opens at once, in the order the offer came, and its content follows as soon as the file is there.
+const LazyUpdateDialog = lazy(() => import('@/ui/AppUpdateDialog').then((m) => ({ default: m.AppUpdateDialog })));
+
 /** Shows the update dialog for each update the configuration service announces. */
 export function followUpdateOffers(): () => void {
   const id = AppEventBus.instance.subscribe(AppUpdateOfferedEvent, ({ updateStrategy, updateTips, apkDownloadUrl }) => {
     void AppDialog.showDialog(
-      () => createElement(AppUpdateDialog, { updateStrategy, updateTips, apkDownloadUrl }),
+      () =>
+        createElement(
+          Suspense,
+          { fallback: null },
+          createElement(LazyUpdateDialog, { updateStrategy, updateTips, apkDownloadUrl }),
+        ),
       updateStrategy !== FORCED_UPDATE,
       { label: '发现新版本' },
     );
