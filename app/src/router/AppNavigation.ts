@@ -7,7 +7,7 @@ import { overlay } from '@/ui/overlay/OverlayStore';
 import { PAGE_OBJECT_ROUTE, ROUTE_TABLE, type RouteArguments, type RouteName } from './routeNames';
 import { readyNavigator, wantNavigator, type LoadedNavigator } from './navigationRef';
 import { homeRoute } from './routeGuard';
-import { openPush, pushArguments, settlePush } from './routeState';
+import { closePush, openPush, pushArguments, settlePush } from './routeState';
 
 type Action = (navigator: LoadedNavigator) => void;
 
@@ -32,14 +32,14 @@ function textOf(node: ReactNode): string | undefined {
 
 // Navigation asked for before the navigator is mounted (a 401 on the first request, or the login
 // screen's first link while the navigator is not loaded yet) runs once it is.
-let pending: Action[] = [];
+let pending: { run: Action; drop?: () => void }[] = [];
 
 // In a browser, navigation also waits for the history to be quiet (a closed dialog's entry taken back).
-function whenReady(action: Action): void {
+function whenReady(run: Action, drop?: () => void): void {
   const navigator = readyNavigator();
-  if (navigator) whenHistoryIdle(() => action(navigator));
+  if (navigator) whenHistoryIdle(() => run(navigator));
   else {
-    pending.push(action);
+    pending.push({ run, drop });
     wantNavigator();
   }
 }
@@ -49,13 +49,23 @@ export function flushPendingNavigation(): void {
   if (!navigator) return;
   const actions = pending;
   pending = [];
-  actions.forEach((a) => whenHistoryIdle(() => a(navigator)));
+  actions.forEach((a) => whenHistoryIdle(() => a.run(navigator)));
+}
+
+/** The navigator could not be loaded: what waited for it is dropped, a push yielding no result. */
+export function dropPendingNavigation(): void {
+  const actions = pending;
+  pending = [];
+  actions.forEach((a) => a.drop?.());
 }
 
 function push<T>(name: string, extra: { arguments?: unknown; page?: ReactElement }): Promise<T | undefined> {
   return new Promise((resolve) => {
     const k = openPush({ ...extra, resolve: resolve as (v: unknown) => void });
-    whenReady(({ ref, StackActions }) => ref.dispatch(StackActions.push(name, { k })));
+    whenReady(
+      ({ ref, StackActions }) => ref.dispatch(StackActions.push(name, { k })),
+      () => closePush(k),
+    );
   });
 }
 

@@ -128,12 +128,16 @@ describe('the browser root', () => {
     expect(mockLoginMounts.count).toBe(1);
   });
 
-  test('a step through the history brings the navigator too; leaving the login route ends its screen', async () => {
+  test("a step to another page's entry brings the navigator, a step between login entries does not; leaving the login route ends its screen", async () => {
     start('/login', { signedIn: false, consented: true }, '/login');
     await flush();
     act(() => browser.popstate());
     await flush();
-    expect(AppNavigation.stack()).toEqual(['/login']);
+    expect(readyNavigator()).toBeUndefined();
+    browser.location.pathname = '/register';
+    act(() => browser.popstate());
+    await flush();
+    expect(AppNavigation.stack()[0]).toBe('/login');
     expect(shown('phone')).toBe(true);
 
     act(() => AppNavigation.offAllNamed('/login'));

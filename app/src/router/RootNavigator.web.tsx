@@ -2,16 +2,18 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppLog, textOf } from '@/core/log';
+import { AppToast } from '@/ui/overlay';
 import { PageRouteContext, type PageRoute } from '@/ui/pageRoute';
 
+import { dropPendingNavigation } from './AppNavigation';
 import { AppRouter } from './AppRouter';
 import { followShell } from './announcements';
 import { BoundPage } from './BoundPage';
 import { openFirstLogin, useFirstLogin } from './firstLogin';
 import { onNavigatorWanted } from './navigationRef';
-import { currentRouteSession, stateForPath } from './routeGuard';
+import { currentRouteSession, routeOfPath, stateForPath } from './routeGuard';
 import { loadedRoute, loadRoute } from './routeLoader';
-import { RouteLoadingView } from './RouteLoadingView';
+import { RouteLoadFailedView, RouteLoadingView } from './RouteLoadingView';
 import { documentTitleFor } from './routeTitles';
 
 /*
@@ -36,6 +38,7 @@ function loadNavigator(): Promise<NavigatorFile> {
 }
 
 const LOGIN = '/login';
+const LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
 /** Whether this start shows the login screen and nothing above it. */
 function startsAtLoginAlone(initialRoute: string): boolean {
@@ -61,6 +64,8 @@ export function RootNavigator({ initialRoute }: { initialRoute: string }) {
   const [slot] = useState(() => (startsAtLoginAlone(initialRoute) ? openFirstLogin() : undefined));
   const login = useFirstLogin(slot);
   const [Navigator, setNavigator] = useState<NavigatorFile['AppNavigator']>();
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -73,6 +78,12 @@ export function RootNavigator({ initialRoute }: { initialRoute: string }) {
         (e: unknown) => {
           loading = false;
           AppLog.error(`navigator did not load: ${textOf(e)}`, { tag: 'router' });
+          if (!live) return;
+          // Over the login screen the navigation did not happen: say so; the next one tries again.
+          if (slot) {
+            dropPendingNavigation();
+            void AppToast.showFail(LOAD_FAILED);
+          } else setFailed(true);
         },
       );
     };
@@ -89,20 +100,36 @@ export function RootNavigator({ initialRoute }: { initialRoute: string }) {
     window.history.replaceState(window.history.state, '', LOGIN);
     document.title = documentTitleFor(LOGIN);
     const offWanted = onNavigatorWanted(mount);
-    window.addEventListener('popstate', mount);
+    // A step to an entry of another page (left from an earlier load of the app) is the navigator's
+    // to follow. Steps between copies of the login entry are a dialog's own (its back button).
+    const onPop = () => {
+      if (routeOfPath(window.location.pathname) !== LOGIN) mount();
+    };
+    window.addEventListener('popstate', onPop);
     return () => {
       live = false;
       offWanted();
-      window.removeEventListener('popstate', mount);
+      window.removeEventListener('popstate', onPop);
     };
-  }, [slot, initialRoute]);
+  }, [slot, initialRoute, attempt]);
 
   // Until the navigator is up, the shell's followers are the root's.
   useEffect(() => (Navigator ? undefined : followShell()), [Navigator]);
 
   return (
     <View style={styles.fill}>
-      {Navigator ? <Navigator initialRoute={initialRoute} /> : slot ? null : <RouteLoadingView />}
+      {Navigator ? (
+        <Navigator initialRoute={initialRoute} />
+      ) : slot ? null : failed ? (
+        <RouteLoadFailedView
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      ) : (
+        <RouteLoadingView />
+      )}
       {login && !login.gone ? (
         <View style={[StyleSheet.absoluteFill, !login.shown && styles.hidden]}>
           <FirstLoginScreen shown={login.shown} />
