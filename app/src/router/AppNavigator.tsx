@@ -25,7 +25,7 @@ import { AppRouter, PAGE_OBJECT_ROUTE, type AppRoute } from './AppRouter';
 import { followShell } from './announcements';
 import { AppNavigation, flushPendingNavigation } from './AppNavigation';
 import { BoundPage, PageBoundary } from './BoundPage';
-import { claimFirstLogin, type FirstLoginClaim } from './firstLogin';
+import { claimFirstLogin, endUnclaimedFirstLogin, type FirstLoginClaim } from './firstLogin';
 import { navigatorLoaded, type RouteParams } from './navigationRef';
 import { loadedRoute, loadRoute } from './routeLoader';
 import { RouteLoadFailedView, RouteLoadingView } from './RouteLoadingView';
@@ -171,8 +171,20 @@ const themes: Record<'light' | 'dark', Theme> = {
 // The page bars' back arrow, handed to the controls so that they need not import the router.
 const goBack = () => AppNavigation.back();
 
-/** The single navigator of the app; the back key closes a dismissible dialog before any route. */
-export function AppNavigator({ initialRoute }: { initialRoute: string }) {
+// The stack the login screen drawn by the root stands for, whatever the session has become since.
+const LOGIN_ALONE = { routes: [{ name: '/login' }] };
+
+function onReady(): void {
+  endUnclaimedFirstLogin();
+  flushPendingNavigation();
+}
+
+/**
+ * The single navigator of the app; the back key closes a dismissible dialog before any route.
+ * `overLogin`: it takes over the login screen the root has drawn, so it starts with that screen
+ * alone rather than with the stack the address and the session would give.
+ */
+export function AppNavigator({ initialRoute, overLogin }: { initialRoute: string; overLogin?: boolean }) {
   const scheme = useColorScheme();
   // The services announce; the navigator takes the user back to the login screen on the session's
   // end and shows the update dialog for an offered update.
@@ -191,7 +203,8 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
       ref={navigationRef}
       theme={themes[scheme === 'dark' ? 'dark' : 'light']}
       linking={linking}
-      onReady={flushPendingNavigation}
+      onReady={onReady}
+      initialState={overLogin ? LOGIN_ALONE : undefined}
       onStateChange={guardState}
       documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
     >

@@ -147,6 +147,17 @@ describe('the browser root', () => {
     expect(mockLoginMounts.count).toBe(2);
   });
 
+  test('a sign-in from the login screen brings the navigator over it, and the signed-in stack replaces it', async () => {
+    const session = { signedIn: false, consented: true };
+    start('/', session, '/login');
+    await flush();
+    session.signedIn = true;
+    act(() => AppNavigation.offAllNamed('/appx'));
+    expect(await screen.findByText('page /appx')).toBeTruthy();
+    expect(AppNavigation.stack()).toEqual(['/appx']);
+    expect(screen.queryByTestId('phone', { includeHiddenElements: true })).toBeNull();
+  });
+
   // Where an address lands is the navigator's own linking; here only that it comes at once.
   test.each([
     ['signed in', '/appx', { signedIn: true, consented: true }, '/appx'],

@@ -64,17 +64,24 @@ export function RootNavigator({ initialRoute }: { initialRoute: string }) {
   const [slot] = useState(() => (startsAtLoginAlone(initialRoute) ? openFirstLogin() : undefined));
   const login = useFirstLogin(slot);
   const [Navigator, setNavigator] = useState<NavigatorFile['AppNavigator']>();
+  // Brought by the app's own navigation (not by a step through the history): it starts where the
+  // user is, on the login screen, even when the session has changed since (a sign-in).
+  const [overLogin, setOverLogin] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     let loading = false;
-    const mount = () => {
+    const mount = (fromApp: boolean) => {
       if (loading) return;
       loading = true;
       loadNavigator().then(
-        (file) => live && setNavigator(() => file.AppNavigator),
+        (file) => {
+          if (!live) return;
+          setOverLogin(fromApp);
+          setNavigator(() => file.AppNavigator);
+        },
         (e: unknown) => {
           loading = false;
           AppLog.error(`navigator did not load: ${textOf(e)}`, { tag: 'router' });
@@ -91,7 +98,7 @@ export function RootNavigator({ initialRoute }: { initialRoute: string }) {
       // The first page's file loads beside the navigator's, not after it.
       const first = AppRouter.getRoutes().find((r) => r.name === initialRoute);
       if (first) loadRoute(first).catch(() => {});
-      mount();
+      mount(false);
       return () => {
         live = false;
       };
@@ -99,11 +106,11 @@ export function RootNavigator({ initialRoute }: { initialRoute: string }) {
     // The address bar and the tab already name the login screen, as the navigator will.
     window.history.replaceState(window.history.state, '', LOGIN);
     document.title = documentTitleFor(LOGIN);
-    const offWanted = onNavigatorWanted(mount);
+    const offWanted = onNavigatorWanted(() => mount(true));
     // A step to an entry of another page (left from an earlier load of the app) is the navigator's
     // to follow. Steps between copies of the login entry are a dialog's own (its back button).
     const onPop = () => {
-      if (routeOfPath(window.location.pathname) !== LOGIN) mount();
+      if (routeOfPath(window.location.pathname) !== LOGIN) mount(false);
     };
     window.addEventListener('popstate', onPop);
     return () => {
@@ -119,7 +126,7 @@ export function RootNavigator({ initialRoute }: { initialRoute: string }) {
   return (
     <View style={styles.fill}>
       {Navigator ? (
-        <Navigator initialRoute={initialRoute} />
+        <Navigator initialRoute={initialRoute} overLogin={overLogin} />
       ) : slot ? null : failed ? (
         <RouteLoadFailedView
           onRetry={() => {

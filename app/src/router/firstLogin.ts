@@ -54,6 +54,14 @@ export function claimFirstLogin(): FirstLoginClaim | undefined {
   };
 }
 
+/** The navigator is ready and none of its routes took the root's login screen: that screen goes. */
+export function endUnclaimedFirstLogin(): void {
+  const s = slot;
+  if (!s || s.claimed) return;
+  update(s, { shown: false, gone: true });
+  slot = undefined;
+}
+
 /** Whether the root's login screen is on top, and whether it has gone. */
 export function useFirstLogin(s: Slot | undefined): Shown | undefined {
   return useSyncExternalStore(
