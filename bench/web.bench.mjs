@@ -17,7 +17,10 @@ import { startServer } from './browserSession.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // BENCH_LOADS changes the number of loads; BENCH_VERBOSE=1 prints each load with its long tasks.
+// BENCH_AGAINST=<dir of another web export> loads that build too, interleaved with the others, and
+// prints its figures beside ours: an A/B of a change in one run, as the timings' noise needs.
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const AGAINST = process.env.BENCH_AGAINST ? path.resolve(process.env.BENCH_AGAINST) : undefined;
 const CPU_SLOWDOWN = 4;
 const blankDir = path.join(here, 'blank');
 const cacheDir = path.join(here, '.cache');
@@ -246,6 +249,7 @@ async function main() {
   const sides = [
     { name: 'blank', dist: blankDist },
     { name: 'Tavori', dist: oursDist },
+    ...(AGAINST ? [{ name: 'against', dist: AGAINST }] : []),
   ];
   for (const side of sides) {
     side.whole = sizes(jsFiles(side.dist));
@@ -260,7 +264,9 @@ async function main() {
   try {
     for (let i = 0; i < LOADS; i++) {
       // Interleaved, and alternating who goes first, so drift in machine load hits both sides alike.
-      const order = i % 2 ? [...sides].reverse() : sides;
+      const order = i % 2 ? [...sides].reverse() : [...sides];
+      // With a third build, each side also takes its turn in the middle.
+      if (sides.length > 2 && i % 3 === 2) order.push(order.shift());
       for (const side of order) {
         const run = await measure(browser, side.server.url + '/');
         if (process.env.BENCH_VERBOSE) {
@@ -312,6 +318,30 @@ async function main() {
   ];
   console.log('');
   for (const [label, r, max] of targets) console.log(`${r <= max ? '✓' : '✗'} ${label}: ${r.toFixed(2)}×`);
+
+  if (AGAINST) {
+    const a = sides[2];
+    console.log(`\nA/B in the same loads, against ${AGAINST}:`);
+    console.log(`${''.padEnd(28)} ${'against'.padStart(10)} ${'Tavori'.padStart(10)} ${'change'.padStart(9)}`);
+    const ab = [
+      [
+        'JS before interactive, gzip',
+        kb(a.first.gzip),
+        kb(t.first.gzip),
+        `${((t.first.gzip - a.first.gzip) / 1024).toFixed(1)} KB`,
+      ],
+      ['first visible text', ms(a.fcp), ms(t.fcp), ms(t.fcp - a.fcp)],
+      ['LCP', ms(a.lcp), ms(t.lcp), ms(t.lcp - a.lcp)],
+      ['total blocking time', ms(a.tbt), ms(t.tbt), ms(t.tbt - a.tbt)],
+      ['JS heap after load', mib(a.heap), mib(t.heap), mib(t.heap - a.heap)],
+    ];
+    for (const [label, x, y, d] of ab)
+      console.log(`${label.padEnd(28)} ${x.padStart(10)} ${y.padStart(10)} ${d.padStart(9)}`);
+    const r = (x, y) => `${(x / Math.max(y, 1)).toFixed(2)}×`;
+    console.log(
+      `against/blank: JS ${r(a.first.gzip, b.first.gzip)}, first text ${r(a.fcp, b.fcp)}, TBT ${r(a.tbt, b.tbt)}, heap ${r(a.heap, b.heap)}`,
+    );
+  }
 
   // What the first screen's JS is made of: weigh a new dependency here.
   const owners = Object.entries(codeByOwner(t.firstPaths))

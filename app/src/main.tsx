@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '@/router/AppNavigator';
+import { RootNavigator } from '@/router/RootNavigator';
 import { AppClarity } from '@/sdk/analytics/AppClarity';
 import { beforeAnything, initialRouteFor, installShell, onAppInit, readBootState } from '@/startup/startup';
 import { AppErrorView, ErrorBoundary } from '@/ui/errors';
@@ -30,7 +30,7 @@ export function MyApp({ token }: { token: string | undefined }) {
       <StatusBar style="dark" />
       <TapDetector>
         <OverlayHost>
-          <AppNavigator initialRoute={initialRouteFor(token)} />
+          <RootNavigator initialRoute={initialRouteFor(token)} />
         </OverlayHost>
       </TapDetector>
     </SafeAreaProvider>

@@ -9,7 +9,7 @@ import { overlay } from '@/ui/overlay/OverlayStore';
 import { AppNavigation } from './AppNavigation';
 import { AppNavigator } from './AppNavigator';
 import { AppRouter, type AppRoute } from './AppRouter';
-import { navigationRef } from './navigationRef';
+import { readyNavigator } from './navigationRef';
 import { registerRouteSession } from './routeGuard';
 import { resetLoadedRoutes } from './routeLoader';
 
@@ -120,14 +120,14 @@ describe('AppNavigation', () => {
   test('offAllNamed keeps the stack itself, so the browser steps back to its first entry', async () => {
     render(<AppNavigator initialRoute="/appx" />);
     await flush();
-    const key = navigationRef.getRootState()?.key;
+    const key = readyNavigator()?.ref.getRootState()?.key;
     act(() => void AppNavigation.toNamed('/app-settings'));
     await flush();
     act(() => AppNavigation.offAllNamed('/login'));
     await flush();
     // A new stack key would read as a replaced navigator, and the history would only overwrite the
     // settings entry, leaving the shell's entry of the old session behind it.
-    expect(navigationRef.getRootState()?.key).toBe(key);
+    expect(readyNavigator()?.ref.getRootState()?.key).toBe(key);
     expect(AppNavigation.stack()).toEqual(['/login']);
   });
 
@@ -144,7 +144,9 @@ describe('AppNavigation', () => {
       ]) {
         act(step);
         await flush();
-        navigationRef.getRootState()?.routes.forEach((r) => seen.add(r.key));
+        readyNavigator()
+          ?.ref.getRootState()
+          ?.routes.forEach((r) => seen.add(r.key));
       }
     }
     expect(AppNavigation.stack()).toEqual(['/login']);

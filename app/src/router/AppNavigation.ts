@@ -1,4 +1,3 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
 import { createElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 
 import { AlertDialogCard } from '@/ui/overlay/AlertDialogCard';
@@ -6,11 +5,11 @@ import { whenHistoryIdle } from '@/ui/overlay/browserBack';
 import { overlay } from '@/ui/overlay/OverlayStore';
 
 import { PAGE_OBJECT_ROUTE, ROUTE_TABLE, type RouteArguments, type RouteName } from './routeNames';
-import { navigationRef } from './navigationRef';
+import { readyNavigator, wantNavigator, type LoadedNavigator } from './navigationRef';
 import { homeRoute } from './routeGuard';
-import { openPush, pushArguments, settlePush } from './routeState';
+import { closePush, openPush, pushArguments, settlePush } from './routeState';
 
-type Action = () => void;
+type Action = (navigator: LoadedNavigator) => void;
 
 /** `toNamed`'s options: optional for a route that takes no arguments, else its arguments required. */
 type NamedOptions<N extends RouteName> = undefined extends RouteArguments[N]
@@ -31,25 +30,42 @@ function textOf(node: ReactNode): string | undefined {
   return undefined;
 }
 
-// Navigation asked for before the navigator is mounted (a 401 on the first request, say) runs once it is.
-let pending: Action[] = [];
+// Navigation asked for before the navigator is mounted (a 401 on the first request, or the login
+// screen's first link while the navigator is not loaded yet) runs once it is.
+let pending: { run: Action; drop?: () => void }[] = [];
 
 // In a browser, navigation also waits for the history to be quiet (a closed dialog's entry taken back).
-function whenReady(action: Action): void {
-  if (navigationRef.isReady()) whenHistoryIdle(action);
-  else pending.push(action);
+function whenReady(run: Action, drop?: () => void): void {
+  const navigator = readyNavigator();
+  if (navigator) whenHistoryIdle(() => run(navigator));
+  else {
+    pending.push({ run, drop });
+    wantNavigator();
+  }
 }
 
 export function flushPendingNavigation(): void {
+  const navigator = readyNavigator();
+  if (!navigator) return;
   const actions = pending;
   pending = [];
-  actions.forEach((a) => whenHistoryIdle(a));
+  actions.forEach((a) => whenHistoryIdle(() => a.run(navigator)));
+}
+
+/** The navigator could not be loaded: what waited for it is dropped, a push yielding no result. */
+export function dropPendingNavigation(): void {
+  const actions = pending;
+  pending = [];
+  actions.forEach((a) => a.drop?.());
 }
 
 function push<T>(name: string, extra: { arguments?: unknown; page?: ReactElement }): Promise<T | undefined> {
   return new Promise((resolve) => {
     const k = openPush({ ...extra, resolve: resolve as (v: unknown) => void });
-    whenReady(() => navigationRef.dispatch(StackActions.push(name, { k })));
+    whenReady(
+      ({ ref, StackActions }) => ref.dispatch(StackActions.push(name, { k })),
+      () => closePush(k),
+    );
   });
 }
 
@@ -66,17 +82,17 @@ export class AppNavigation {
   /** Removes every route and dialog and opens `name` alone. */
   static offAllNamed(name: RouteName): void {
     overlay.closeAllDialogs();
-    whenReady(() => {
+    whenReady(({ ref, CommonActions }) => {
       // The same stack, one route deep: the browser history then steps back to the stack's first
       // entry and writes the route there, so back from it never reaches a page of the stack before
       // (after a sign-out and a new sign-in, say). A new stack would only replace the current entry.
-      const state = navigationRef.getRootState();
+      const state = ref.getRootState();
       if (state?.stale !== false) {
-        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+        ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
         return;
       }
       const stack = { ...state, index: 0, routes: [{ name }], preloadedRoutes: [] };
-      navigationRef.dispatch(CommonActions.reset(stack as Parameters<typeof CommonActions.reset>[0]));
+      ref.dispatch(CommonActions.reset(stack as Parameters<typeof CommonActions.reset>[0]));
     });
   }
 
@@ -87,12 +103,14 @@ export class AppNavigation {
    */
   static back(result?: unknown): void {
     if (overlay.closeDialog(result)) return;
-    if (!navigationRef.isReady()) return;
+    const navigator = readyNavigator();
+    if (!navigator) return;
+    const { ref, StackActions } = navigator;
     whenHistoryIdle(() => {
-      const route = navigationRef.getCurrentRoute();
+      const route = ref.getCurrentRoute();
       settlePush((route?.params as { k?: string } | undefined)?.k, result);
-      if (navigationRef.canGoBack()) {
-        navigationRef.dispatch(StackActions.pop());
+      if (ref.canGoBack()) {
+        ref.dispatch(StackActions.pop());
         return;
       }
       const home = homeRoute();
@@ -124,18 +142,19 @@ export class AppNavigation {
    * when there are none or they are not of that route's shape.
    */
   static currentArguments<N extends RouteName>(route: N): RouteArguments[N] | undefined {
-    if (!navigationRef.isReady()) return undefined;
-    const k = (navigationRef.getCurrentRoute()?.params as { k?: string } | undefined)?.k;
+    const ref = readyNavigator()?.ref;
+    if (!ref) return undefined;
+    const k = (ref.getCurrentRoute()?.params as { k?: string } | undefined)?.k;
     return ROUTE_TABLE[route].readArguments(pushArguments(k)) as RouteArguments[N] | undefined;
   }
 
   /** Name of the route on top of the stack, or undefined before the navigator is ready. */
   static currentRoute(): string | undefined {
-    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    return readyNavigator()?.ref.getCurrentRoute()?.name;
   }
 
   /** Names of the routes on the stack, bottom first. */
   static stack(): string[] {
-    return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((r) => r.name) : [];
+    return (readyNavigator()?.ref.getRootState()?.routes ?? []).map((r) => r.name);
   }
 }

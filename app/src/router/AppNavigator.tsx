@@ -1,29 +1,32 @@
 import {
   CommonActions,
+  createNavigationContainerRef,
   getStateFromPath,
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
+  StackActions,
   type LinkingOptions,
   type NavigationState,
   type Theme,
+  useIsFocused,
+  useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { AppLog, textOf } from '@/core/log';
-import { onBackKey } from '@/core/platform/backKey';
-import { Registry, RouteScopeContext } from '@/core/registry';
 import { BackActionContext } from '@/ui/controls/backAction';
-import { ErrorBoundary, PageErrorView } from '@/ui/errors';
 import { connectHistoryNavigator } from '@/ui/overlay/browserBack';
-import { overlay } from '@/ui/overlay/OverlayStore';
+import { PageRouteContext, type PageRoute } from '@/ui/pageRoute';
 
-import { AppRouter, PAGE_OBJECT_ROUTE, type AppRoute, type RouteModule } from './AppRouter';
-import { followSessionEnd, followUpdateOffers } from './announcements';
+import { AppRouter, PAGE_OBJECT_ROUTE, type AppRoute } from './AppRouter';
+import { followShell } from './announcements';
 import { AppNavigation, flushPendingNavigation } from './AppNavigation';
-import { navigationRef, type RouteParams } from './navigationRef';
+import { BoundPage, PageBoundary } from './BoundPage';
+import { claimFirstLogin, endUnclaimedFirstLogin, type FirstLoginClaim } from './firstLogin';
+import { navigatorLoaded, type RouteParams } from './navigationRef';
 import { loadedRoute, loadRoute } from './routeLoader';
 import { RouteLoadFailedView, RouteLoadingView } from './RouteLoadingView';
 import { currentRouteSession, homeRoute, routeAllowed, stateForPath } from './routeGuard';
@@ -34,38 +37,46 @@ import { createAppStack } from './stackNavigator';
 
 const Stack = createAppStack<Record<string, RouteParams>>();
 
-/** A page that throws while rendering shows the recovery view in its place; the rest of the app goes on. */
-function PageBoundary({ tag, children }: { tag: string; children: ReactNode }) {
-  return (
-    <ErrorBoundary tag={tag} fallback={(retry) => <PageErrorView onRetry={retry} />}>
-      {children}
-    </ErrorBoundary>
+const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+// From here on whatever navigates reaches the navigator; until it mounts, navigation waits.
+navigatorLoaded({ ref: navigationRef, CommonActions, StackActions });
+
+/** What the page may know of its route: pages and controls read it without the navigation library. */
+function RouteInfo({ children }: { children: ReactNode }) {
+  const navigation = useNavigation();
+  const params = useRoute().params as RouteParams;
+  const focused = useIsFocused();
+  const route = useMemo<PageRoute>(
+    () => ({ params, focused, canGoBack: () => navigation.canGoBack() }),
+    [params, focused, navigation],
   );
+  return <PageRouteContext.Provider value={route}>{children}</PageRouteContext.Provider>;
 }
 
-/**
- * Takes the route's binding before its page first renders and releases it when the page goes. The
- * page finds the controllers built for its own route, whatever route of the same type is closing.
- * The boundary sits inside, so that this view still commits (and later releases) when the page throws.
- */
-function BoundPage({ module, name }: { module: RouteModule; name: string }) {
-  const routeKey = useRoute().key;
-  const [release] = useState(() => Registry.bindRoute(module.binding?.() ?? [], routeKey));
-  useEffect(() => release, [release]);
-  const Page = module.page;
-  return (
-    <RouteScopeContext.Provider value={release.scope}>
-      <PageBoundary tag={`page ${name}`}>
-        <Page />
-      </PageBoundary>
-    </RouteScopeContext.Provider>
-  );
+/** The first login route over the root's own login screen: shows it while on top, ends it on leaving. */
+function FirstLoginRoute({ claim }: { claim: FirstLoginClaim }) {
+  const focused = useIsFocused();
+  // Before paint, so that the screen and the route above it are never both seen for a frame.
+  useLayoutEffect(() => claim.show(focused), [claim, focused]);
+  useEffect(() => () => claim.release(), [claim]);
+  return null;
 }
 
 /** Loads the route's page on first use, with the loading view meanwhile and a retry if it fails. */
 function withBinding(route: AppRoute): ComponentType {
   function BoundRoute() {
-    const params = useRoute().params as RouteParams;
+    // Only the first login route takes over a login screen the root already shows.
+    const [claim] = useState(() => (route.name === '/login' ? claimFirstLogin() : undefined));
+    if (claim) return <FirstLoginRoute claim={claim} />;
+    return (
+      <RouteInfo>
+        <RoutePage />
+      </RouteInfo>
+    );
+  }
+  function RoutePage() {
+    const { key, params } = useRoute();
+    const k = (params as RouteParams)?.k;
     const [loaded, setLoaded] = useState(() => loadedRoute(route));
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -84,10 +95,10 @@ function withBinding(route: AppRoute): ComponentType {
         live = false;
       };
     }, [loaded, attempt]);
-    useEffect(() => () => closePush(params?.k), [params?.k]);
+    useEffect(() => () => closePush(k), [k]);
 
     // Keyed by the push: a route key the navigator hands out again gets a page of its own.
-    if (loaded) return <BoundPage key={params?.k} module={loaded} name={route.name} />;
+    if (loaded) return <BoundPage key={k} module={loaded} name={route.name} routeKey={key} />;
     if (failed) {
       return (
         <RouteLoadFailedView
@@ -107,7 +118,11 @@ function withBinding(route: AppRoute): ComponentType {
 function PageObjectRoute() {
   const params = useRoute().params as RouteParams;
   useEffect(() => () => closePush(params?.k), [params?.k]);
-  return <PageBoundary tag={`page ${PAGE_OBJECT_ROUTE}`}>{pushedPage(params?.k) ?? null}</PageBoundary>;
+  return (
+    <RouteInfo>
+      <PageBoundary tag={`page ${PAGE_OBJECT_ROUTE}`}>{pushedPage(params?.k) ?? null}</PageBoundary>
+    </RouteInfo>
+  );
 }
 
 const routes = AppRouter.getRoutes();
@@ -156,23 +171,24 @@ const themes: Record<'light' | 'dark', Theme> = {
 // The page bars' back arrow, handed to the controls so that they need not import the router.
 const goBack = () => AppNavigation.back();
 
-/** The single navigator of the app; the back key closes a dismissible dialog before any route. */
-export function AppNavigator({ initialRoute }: { initialRoute: string }) {
+// The stack the login screen drawn by the root stands for, whatever the session has become since.
+const LOGIN_ALONE = { routes: [{ name: '/login' }] };
+
+function onReady(): void {
+  endUnclaimedFirstLogin();
+  flushPendingNavigation();
+}
+
+/**
+ * The single navigator of the app; the back key closes a dismissible dialog before any route.
+ * `overLogin`: it takes over the login screen the root has drawn, so it starts with that screen
+ * alone rather than with the stack the address and the session would give.
+ */
+export function AppNavigator({ initialRoute, overLogin }: { initialRoute: string; overLogin?: boolean }) {
   const scheme = useColorScheme();
-  useEffect(
-    () =>
-      onBackKey(() => {
-        const top = overlay.topDialog;
-        if (!top) return false;
-        if (top.barrierDismissible) overlay.closeDialog();
-        return true;
-      }),
-    [],
-  );
   // The services announce; the navigator takes the user back to the login screen on the session's
   // end and shows the update dialog for an offered update.
-  useEffect(() => followSessionEnd(), []);
-  useEffect(() => followUpdateOffers(), []);
+  useEffect(() => followShell(), []);
   useEffect(
     () =>
       connectHistoryNavigator({
@@ -187,7 +203,8 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
       ref={navigationRef}
       theme={themes[scheme === 'dark' ? 'dark' : 'light']}
       linking={linking}
-      onReady={flushPendingNavigation}
+      onReady={onReady}
+      initialState={overLogin ? LOGIN_ALONE : undefined}
       onStateChange={guardState}
       documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
     >

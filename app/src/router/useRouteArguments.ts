@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import { usePageRoute } from '@/ui/pageRoute';
 
 import { ROUTE_TABLE, type RouteArguments, type RouteName } from './routeNames';
 import { pushArguments } from './routeState';
@@ -8,6 +8,6 @@ import { pushArguments } from './routeState';
  * when there are none or they are not of the route's shape.
  */
 export function useRouteArguments<N extends RouteName>(route: N): RouteArguments[N] | undefined {
-  const params = useRoute().params as { k?: string } | undefined;
+  const params = usePageRoute()?.params;
   return ROUTE_TABLE[route].readArguments(pushArguments(params?.k)) as RouteArguments[N] | undefined;
 }

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { _SmsClient, type SmsClient } from '@/api/clients/SmsClient';
 import { _UserClient, type UserClient } from '@/api/clients/UserClient';
-import { UserInfo } from '@/api/models';
+import { UserInfo } from '@/api/models/UserInfo';
 import { AppEventBus } from '@/core/events';
 import { registerSessionHooks } from '@/core/http';
 import { AppLog } from '@/core/log';

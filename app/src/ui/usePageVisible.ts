@@ -1,6 +1,7 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { AppState, type LayoutChangeEvent } from 'react-native';
+
+import { usePageFocused } from './pageRoute';
 
 /**
  * Whether a page can be seen: its route on top, the app in front, and (for a tab page kept alive
@@ -8,7 +9,7 @@ import { AppState, type LayoutChangeEvent } from 'react-native';
  * `onLayout` to the page's root view.
  */
 export function usePageVisible(): { visible: boolean; onLayout: (e: LayoutChangeEvent) => void } {
-  const focused = useIsFocused();
+  const focused = usePageFocused();
   const [active, setActive] = useState(AppState.currentState !== 'background');
   const [laidOut, setLaidOut] = useState(true);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { AdConfig } from '@/api/models';
+import { AdConfig } from '@/api/models/AdConfig';
 import { ApiResponse, DioClient, type HttpClient } from '@/core/http';
 
 import { pathSegment, send } from './request';

@@ -1,4 +1,4 @@
-import { UserInfo } from '@/api/models';
+import { UserInfo } from '@/api/models/UserInfo';
 import { ApiResponse, DioClient, noPayload, type HttpClient } from '@/core/http';
 
 import { form, send } from './request';

@@ -24,7 +24,7 @@ jest.mock('@/sdk/ads', () => ({
   GREMoreAd: { showFullScreenVideoAdInteraction: jest.fn(() => Promise.resolve()), showBannerAdView: () => null },
 }));
 let mockFocused = true;
-jest.mock('@react-navigation/native', () => ({ useIsFocused: () => mockFocused }));
+jest.mock('@/ui/pageRoute', () => ({ usePageFocused: () => mockFocused }));
 jest.mock('./widgets/BannerStrip', () => ({ BannerStrip: () => null }));
 
 const frames: FrameRequestCallback[] = [];

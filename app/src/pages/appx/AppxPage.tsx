@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { CurrencyPage } from '@/pages/currency/CurrencyPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { MyPage } from '@/pages/my/MyPage';
 import { UnIonAdSplashView } from '@/sdk/ads';
+import { usePageFocused } from '@/ui/pageRoute';
 import { AppColors } from '@/ui/theme';
 
 import { AppXController } from './controllers/AppXController';
@@ -84,7 +84,7 @@ export function AppxPage() {
   const pageInsets = { top: insets.top, left: 0, right: 0, bottom: 0 };
   // Only while the shell is on top: a page opened over it at start (a deep link) keeps the thread
   // to itself, and the tabs are built once the user comes back to the shell.
-  const focused = useIsFocused();
+  const focused = usePageFocused();
   useEffect(
     () => (focused ? whenIdleAfterFirstFrame(() => controller.preloadTabs()) : undefined),
     [controller, focused],

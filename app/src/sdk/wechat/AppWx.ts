@@ -5,13 +5,16 @@ import { isProductionBuild, settings } from '@/core/settings';
 
 import { nativeWeChatSdk } from './nativeBinding';
 import { randomHex } from './randomHex';
-import { SandboxWeChatSdk } from './SandboxWeChatSdk';
+import { SandboxWeChatSdk, type SandboxPrompt } from './SandboxWeChatSdk';
 import { UnavailableWeChatSdk } from './UnavailableWeChatSdk';
 import { WeChatAuthResponseEvent } from './WeChatAuthResponseEvent';
 import type { WeChatAuthResponse, WeChatSdk } from './WeChatSdk';
-import { showSandboxSheet } from './WxSandboxSheet';
 
 const TAG = 'AppWx';
+
+// The sandbox's sheet is drawn only when a sign-in asks for it, so its file loads then.
+const showSandboxSheet: SandboxPrompt = (request, registration) =>
+  import('./WxSandboxSheet').then((sheet) => sheet.showSandboxSheet(request, registration));
 
 // The sandbox signs anyone in as a made-up WeChat user: development builds only.
 function defaultSdk(): WeChatSdk {

@@ -1,9 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { usePageRoute } from '../pageRoute';
 import { AppColors } from '../theme';
 
 import { BackActionContext } from './backAction';
@@ -21,8 +21,7 @@ export function appBarHeight(topInset: number): number {
 
 /** Whether the enclosing navigator has a page to go back to; false outside any navigator. */
 function useCanGoBack(): boolean {
-  const navigation = useContext(NavigationContext);
-  return navigation?.canGoBack() ?? false;
+  return usePageRoute()?.canGoBack() ?? false;
 }
 
 export interface AppAppbarProps {

@@ -2,33 +2,19 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../theme';
-
-import type { CountdownController, CountdownState } from './CountdownController';
+import type { CountdownController } from './CountdownController';
 import { Curves } from './curves';
 import { GoldParticleOverlay } from './GoldParticleOverlay';
+import {
+  COLOR_CHANGE_MS,
+  DIGIT_BOX,
+  DIGIT_SLIDE_MS,
+  modernTimerColors,
+  PULSE_HALF_MS,
+  PULSE_SCALE,
+  slidingDigitFrames,
+} from './modernTimerParts';
 import { nativeDriver } from './platformTraits';
-
-export interface ModernTimerColors {
-  background: string;
-  text: string;
-  urgent: boolean;
-}
-
-/**
- * Urgent (gold on red) from one tenth of the whole countdown down to 1 s; red with white text when
- * finished; pink with dark text otherwise.
- */
-export function modernTimerColors(
-  remainingSeconds: number,
-  beginSeconds: number,
-  state: CountdownState,
-): ModernTimerColors {
-  const urgent = remainingSeconds >= 1 && remainingSeconds <= Math.floor(beginSeconds) / 10;
-  if (urgent) return { background: AppColors.gold, text: AppColors.accent, urgent };
-  if (state === 'finished') return { background: AppColors.accent, text: AppColors.white, urgent };
-  return { background: AppColors.pink, text: AppColors.text, urgent };
-}
 
 /** An animated value easing from the previous colour to `target` whenever it changes. */
 function useAnimatedColor(target: string, duration: number) {
@@ -49,24 +35,6 @@ function useAnimatedColor(target: string, duration: number) {
     return () => a.stop();
   }, [pair, progress, duration]);
   return progress.interpolate({ inputRange: [0, 1], outputRange: [pair.from, pair.to] });
-}
-
-export const DIGIT_SLIDE_MS = 500;
-/** Share of the slide in which the old digits leave: gone after 100 ms, before the new ones settle. */
-export const DIGIT_LEAVE_END = 0.2;
-
-/**
- * Interpolations over the slide's progress (0 to 1). The new digits slide up from half their height
- * below while fading in; the old ones move up and out and are gone by `DIGIT_LEAVE_END`, so the
- * two never sit on top of each other.
- */
-export function slidingDigitFrames(half: number) {
-  return {
-    prevOpacity: { inputRange: [0, DIGIT_LEAVE_END, 1], outputRange: [1, 0, 0] },
-    prevY: { inputRange: [0, DIGIT_LEAVE_END, 1], outputRange: [0, -half, -half] },
-    curOpacity: { inputRange: [0, 1], outputRange: [0, 1] },
-    curY: { inputRange: [0, 1], outputRange: [half, 0] },
-  };
 }
 
 /** Two digits that slide up from half their height below, fading in, when `text` changes. */
@@ -121,6 +89,9 @@ function SlidingDigit({ text, color }: { text: string; color: string }) {
   );
 }
 
+export { DIGIT_SLIDE_MS, modernTimerColors, slidingDigitFrames } from './modernTimerParts';
+export type { ModernTimerColors } from './modernTimerParts';
+
 /** The minutes:seconds countdown chip with urgency colours, a finish pulse and a gold burst. */
 export const ModernTimer = observer(function ModernTimer({ controller }: { controller: CountdownController }) {
   const [showParticles, setShowParticles] = useState(false);
@@ -138,7 +109,7 @@ export const ModernTimer = observer(function ModernTimer({ controller }: { contr
   const finished = state === 'finished';
   useEffect(() => {
     if (!finished) return;
-    const half = { duration: 1000, easing: Curves.easeInOut, useNativeDriver: nativeDriver };
+    const half = { duration: PULSE_HALF_MS, easing: Curves.easeInOut, useNativeDriver: nativeDriver };
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, { ...half, toValue: 1 }),
@@ -155,8 +126,8 @@ export const ModernTimer = observer(function ModernTimer({ controller }: { contr
   // Remaining time as the display reads it: the two-digit minutes and seconds.
   const remaining = Number(minutes) * 60 + Number(seconds);
   const colors = modernTimerColors(remaining, controller.begin, state);
-  const background = useAnimatedColor(colors.background, 300);
-  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
+  const background = useAnimatedColor(colors.background, COLOR_CHANGE_MS);
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, PULSE_SCALE] });
 
   return (
     <Animated.View
@@ -181,8 +152,6 @@ export const ModernTimer = observer(function ModernTimer({ controller }: { contr
     </Animated.View>
   );
 });
-
-const DIGIT_BOX = 20;
 
 const styles = StyleSheet.create({
   box: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },

@@ -1,22 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
 
 import { resolveLabel } from './accessibility';
 import { Curves } from './curves';
 import { GestureDetectorDebounced } from './GestureDetectorDebounced';
 import { nativeDriver } from './platformTraits';
+import { PRESS_ANIMATION_MS, PRESSED_SCALE, type ScaleOnPressProps } from './pressScale';
 
-/** Size while pressed, relative to full size. */
-export const PRESSED_SCALE = 0.98;
-export const PRESS_ANIMATION_MS = 100;
-
-export interface ScaleOnPressProps {
-  children?: ReactNode;
-  onTap?: () => unknown;
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-  testID?: string;
-}
+export type { ScaleOnPressProps } from './pressScale';
 
 /**
  * Shrinks `children` to 98 % while pressed and runs `onTap` when the press completes; a cancelled

@@ -1,7 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { PageRouteContext } from '../pageRoute';
 
 import { AppAppbar } from './AppAppbar';
 import { AppAvatar } from './AppAvatar';
@@ -10,7 +10,11 @@ import { AppScaffold } from './AppScaffold';
 import { BackActionContext } from './backAction';
 import { GestureDetectorDebounced } from './GestureDetectorDebounced';
 import { addContainer, addInkWell } from './OnWidget';
+// Both variants side by side; the lint's resolver takes the first for the browser's too.
+// eslint-disable-next-line import/no-duplicates
 import { ScaleOnPress } from './ScaleOnPress';
+// eslint-disable-next-line import/no-duplicates
+import { ScaleOnPress as WebScaleOnPress } from './ScaleOnPress.web';
 
 // Run animations on the JS side so their values can be read back.
 jest.mock('./platformTraits', () => ({ nativeDriver: false, pointerRefresh: false }));
@@ -59,12 +63,16 @@ describe('GestureDetectorDebounced', () => {
   });
 });
 
-describe('ScaleOnPress', () => {
+// Animated on touch platforms, a CSS transition in the browser: both end at the same sizes.
+describe.each([
+  ['Animated', ScaleOnPress],
+  ['browser', WebScaleOnPress],
+])('ScaleOnPress (%s)', (_name, Scale) => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   const scale = () => {
-    const t = screen.getByTestId('login-body').props.style.transform as { scale: number }[];
+    const t = StyleSheet.flatten(screen.getByTestId('login-body').props.style).transform as { scale: number }[];
     return t[0].scale;
   };
   const press = (...events: string[]) => {
@@ -75,9 +83,9 @@ describe('ScaleOnPress', () => {
   test('shrinks while pressed; a cancelled press restores size without the action, a completed one runs it once', () => {
     const onTap = jest.fn();
     render(
-      <ScaleOnPress onTap={onTap} testID="login">
+      <Scale onTap={onTap} testID="login">
         <Text>登录</Text>
-      </ScaleOnPress>,
+      </Scale>,
     );
     press('pressIn');
     expect(scale()).toBeCloseTo(0.98);
@@ -129,15 +137,13 @@ describe('page frame', () => {
     [false, 0],
   ])('AppAppbar in a navigator that can go back: %s', (canGoBack, backs) => {
     const back = jest.fn();
-    const navigation = { canGoBack: () => canGoBack } as unknown as ComponentProps<
-      typeof NavigationContext.Provider
-    >['value'];
+    const route = { params: undefined, focused: true, canGoBack: () => canGoBack };
     render(
-      <NavigationContext.Provider value={navigation}>
+      <PageRouteContext.Provider value={route}>
         <BackActionContext.Provider value={back}>
           <AppAppbar title="设置" />
         </BackActionContext.Provider>
-      </NavigationContext.Provider>,
+      </PageRouteContext.Provider>,
     );
     const arrow = screen.queryByRole('button', { name: '返回' });
     if (arrow) fireEvent.press(arrow);

@@ -27,12 +27,29 @@ export function currentFocus(): FocusTarget {
   return typeof document === 'undefined' ? null : asElement(document.activeElement);
 }
 
-/** Focuses the layer itself, so that a screen reader starts at its top and Tab goes in order. */
+/**
+ * Runs `fn` once the coming frame has been painted. `focus()` makes the browser lay the page out on
+ * the spot; called as a layer mounts, that is a second layout of the whole frame inside the task
+ * that builds it. After the paint the layout is current and focusing costs next to nothing.
+ */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') fn();
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * Focuses the layer itself, so that a screen reader starts at its top and Tab goes in order; once
+ * the frame showing it is painted, and only if it is still the open, uncovered layer by then and
+ * focus has not already gone into it (Tab is kept inside it meanwhile by `trapTab`).
+ */
 export function focusInto(node: unknown): void {
   const el = asElement(node);
-  if (!el || el.contains(document.activeElement)) return;
-  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-  el.focus({ preventScroll: true });
+  if (!el) return;
+  afterPaint(() => {
+    if (!el.isConnected || el.closest('[inert]') || el.contains(document.activeElement)) return;
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    el.focus({ preventScroll: true });
+  });
 }
 
 /** Back to `target` when it can take focus again, else into `fallback` (the layer now on top). */
