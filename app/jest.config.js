@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/freshRegistry.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/freshRegistry.ts', '<rootDir>/test/screenWaits.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // A suite's first render transforms its whole widget tree on a fresh clone's empty cache, while
