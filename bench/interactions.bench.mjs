@@ -1,7 +1,8 @@
 // Tap-to-content of the web build in Chromium at 390x844 with 4x CPU throttling: from the input event
 // (the pointerdown's timestamp) to the end of the first frame in which the expected content is on
 // screen. The page checks the content in every animation frame; the first frame that finds it is the
-// one that paints it, and a message posted from that frame runs once it has been painted. Medians
+// one that paints it, and a message posted from that frame runs once it has been painted. Content is
+// the loaded data with no loading overlay over it, not the page's frame. Medians
 // over BENCH_TAPS (5) runs, each beside the warm tab switch measured in the same run. Set-up (reloads,
 // sign-in, filling the coin log) runs unthrottled. Prints figures; not a test.
 import { chromium } from 'playwright-core';
@@ -12,7 +13,7 @@ import { INSTRUMENT, account, byTestId, signIn, startServer } from './browserSes
 
 const RUNS = Math.max(1, Number(process.env.BENCH_TAPS ?? 5));
 const CPU_SLOWDOWN = 4;
-const LOG_ENTRIES = 600;
+const LOG_ENTRIES = 700;
 const LOG_PAGE = 10;
 const LOG_ALREADY = 500;
 
@@ -65,12 +66,26 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const CURRENCY_CONTENT = `__tap.shown('[data-testid="tab-page-1"] [data-testid="check-in-card"]') && __tap.shown('[data-testid="tab-page-1"] [data-testid="feature-daily-rank"]')`;
+// Content means the answers, not the frame around them: the card and shortcuts show before the
+// first load has come back (the card as finished, no task list), under the loading overlay.
+const NO_OVERLAY = `!__tap.shown('[data-testid="loading-overlay"]')`;
+const CURRENCY_CONTENT = `__tap.shown('[data-testid="tab-page-1"] [data-testid="check-in-card"]') && __tap.shown('[data-testid="tab-page-1"] [data-testid="feature-daily-rank"]') && __tap.shown('[data-testid="tab-page-1"] [data-testid="task-list"]') && ${NO_OVERLAY}`;
 const HOME_SHOWN = `__tap.shown('[data-testid="tab-page-0"]') && !__tap.shown('[data-testid="tab-page-1"]')`;
 const CURRENCY_SHOWN = `__tap.shown('[data-testid="tab-page-1"] [data-testid="check-in-card"]') && !__tap.shown('[data-testid="tab-page-0"]')`;
-const RANK_CONTENT = `__tap.shown('[data-testid="gold-rank-page"] [data-testid="podium"]')`;
+const RANK_CONTENT = `__tap.shown('[data-testid="gold-rank-page"] [data-testid="podium"]') && ${NO_OVERLAY}`;
 // Newest first: row i (from 0) of the log is entry LOG_ENTRIES - i.
 const logRow = (i) => `测试记录 ${LOG_ENTRIES - i}`;
+/**
+ * How many log rows are loaded, read from the last row drawn (the view is at the end of the list).
+ * Scrolling to the end may load a page by itself, so the count is read rather than assumed.
+ */
+const LOADED_ROWS = (entries) => {
+  const rows = document.querySelectorAll('[data-testid="gold-log-row"]');
+  const texts = [...(rows[rows.length - 1]?.querySelectorAll('div') ?? [])].map((d) => d.textContent);
+  const n = Number(texts.map((t) => /^测试记录 (\d+)$/.exec(t)?.[1]).find(Boolean));
+  return Number.isFinite(n) ? entries - n + 1 : 0;
+};
+const loadedRows = (page) => page.evaluate(LOADED_ROWS, LOG_ENTRIES);
 
 async function main() {
   ensureWebBuild();
@@ -135,14 +150,17 @@ async function main() {
     await byTestId(page, 'feature-gold-log').click();
     await page.getByText(logRow(0), { exact: true }).waitFor();
     const more = byTestId(page, 'gold-log-page').getByRole('button', { name: '加载更多' });
-    for (let loaded = LOG_PAGE; loaded < LOG_ALREADY; loaded += LOG_PAGE) {
+    for (let loaded = LOG_PAGE; loaded < LOG_ALREADY; loaded = await loadedRows(page)) {
       await more.click();
-      await page.getByText(logRow(loaded), { exact: true }).waitFor();
+      await page.waitForFunction(`(${LOADED_ROWS})(${LOG_ENTRIES}) > ${loaded}`);
     }
     for (let run = 0; run < RUNS; run++) {
-      const next = logRow(LOG_ALREADY + run * LOG_PAGE);
-      await more.waitFor();
+      // The button in view and whatever that loads by itself landed: the tap then appends the page
+      // after the rows on screen.
+      await more.scrollIntoViewIfNeeded();
       await settle();
+      await more.waitFor();
+      const next = logRow(await loadedRows(page));
       await throttle(CPU_SLOWDOWN);
       figures.log.push(
         await tap(page, more, `__tap.text('[data-testid="gold-log-row"] div', ${JSON.stringify(next)})`),
