@@ -1,11 +1,21 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { _RewardClient, type RewardClient } from '@/api/clients/RewardClient';
-import type { GoldLog } from '@/api/models';
+import type { GoldLog, GoldLogList } from '@/api/models';
 import { addLoading } from '@/core/http';
 import { Controller } from '@/core/registry';
 
-/** The user's gold-coin log, loaded page by page until the server's total is reached. */
+/** The next page, asked for as soon as the one before it landed. */
+interface Ahead {
+  page: number;
+  answer: Promise<GoldLogList | undefined>;
+}
+
+/**
+ * The user's gold-coin log, loaded page by page until the server's total is reached. Each page
+ * that lands asks for the next one at once, out of sight: reaching the end of the list then only
+ * appends rows that are already here.
+ */
 export class GoldLogController extends Controller {
   readonly rewardClient: RewardClient;
   goldLogs: GoldLog[] = [];
@@ -18,6 +28,7 @@ export class GoldLogController extends Controller {
   loadFailed = false;
   /** Whether what failed was the first page (a refresh) rather than the next one. */
   failedRefresh = false;
+  private _ahead: Ahead | undefined;
 
   constructor({ rewardClient }: { rewardClient?: RewardClient } = {}) {
     super();
@@ -33,6 +44,10 @@ export class GoldLogController extends Controller {
 
   override onInit(): void {
     void this.loadGoldLogList(true);
+  }
+
+  override onClose(): void {
+    this._ahead = undefined;
   }
 
   refresh(): Promise<void> {
@@ -57,11 +72,12 @@ export class GoldLogController extends Controller {
     if (!isRefresh && !this.hasMore) return;
     this.isLoading = true;
     const page = isRefresh ? 1 : this.currentPage;
+    // A refresh starts over: a page fetched ahead belongs to the list it replaces.
+    const ahead = this._ahead;
+    this._ahead = undefined;
     let failed = true;
     try {
-      const request = this.rewardClient.getGoldLogList(page, this.pageSize);
-      const res = await (isRefresh ? addLoading(request) : request);
-      const data = res.data;
+      const data = !isRefresh && ahead?.page === page ? await ahead.answer : await this._request(page, isRefresh);
       if (data !== undefined) {
         failed = false;
         runInAction(() => {
@@ -82,6 +98,36 @@ export class GoldLogController extends Controller {
         this.failedRefresh = failed && isRefresh;
       });
     }
+    if (!failed) this._fetchAhead();
+  }
+
+  private async _request(page: number, isRefresh: boolean): Promise<GoldLogList | undefined> {
+    const request = this.rewardClient.getGoldLogList(page, this.pageSize);
+    return (await (isRefresh ? addLoading(request) : request)).data;
+  }
+
+  /** Asks for the next page now; its rows wait until the user reaches the end of the list. */
+  private _fetchAhead(): void {
+    if (!this.hasMore || this._ahead) return;
+    const page = this.currentPage;
+    const ahead: Ahead = {
+      page,
+      answer: this.rewardClient.getGoldLogList(page, this.pageSize).then((res) => res.data),
+    };
+    this._ahead = ahead;
+    // Nobody waits on it yet, so a failure shows here: at the end of the list, where its retry
+    // asks for the same page. One the user is already waiting on is reported by that load.
+    const failedAhead = () => {
+      if (this._ahead !== ahead) return;
+      this._ahead = undefined;
+      runInAction(() => {
+        this.loadFailed = true;
+        this.failedRefresh = false;
+      });
+    };
+    ahead.answer.then((data) => {
+      if (data === undefined) failedAhead();
+    }, failedAhead);
   }
 }
 
