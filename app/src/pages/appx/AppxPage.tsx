@@ -9,6 +9,7 @@ import { CurrencyPage } from '@/pages/currency/CurrencyPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { MyPage } from '@/pages/my/MyPage';
 import { UnIonAdSplashView } from '@/sdk/ads';
+import { PageShownContext } from '@/ui/pageShown';
 import { AppColors } from '@/ui/theme';
 
 import { AppXController } from './controllers/AppXController';
@@ -38,7 +39,9 @@ const TabPager = observer(function TabPager({ controller }: { controller: AppXCo
             importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
             testID={`tab-page-${index}`}
           >
-            <TabContent Page={Page} />
+            <PageShownContext.Provider value={index === page}>
+              <TabContent Page={Page} />
+            </PageShownContext.Provider>
           </View>
         ) : null,
       )}
@@ -85,10 +88,16 @@ export function AppxPage() {
   // Only while the shell is on top: a page opened over it at start (a deep link) keeps the thread
   // to itself, and the tabs are built once the user comes back to the shell.
   const focused = useIsFocused();
-  useEffect(
-    () => (focused ? whenIdleAfterFirstFrame(() => controller.preloadTabs()) : undefined),
-    [controller, focused],
-  );
+  useEffect(() => {
+    if (!focused) return undefined;
+    // One tab per idle moment: a tap between two builds waits for one page, not for all.
+    let cancel = () => {};
+    const next = () => {
+      if (controller.preloadNextTab()) cancel = whenIdleAfterFirstFrame(next);
+    };
+    cancel = whenIdleAfterFirstFrame(next);
+    return () => cancel();
+  }, [controller, focused]);
   return (
     <UnIonAdSplashView>
       <View style={styles.page} testID="appx">

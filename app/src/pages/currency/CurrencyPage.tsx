@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment } from 'react';
+import { Fragment, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/registry';
@@ -7,6 +7,7 @@ import { AppNavigation } from '@/router/AppNavigation';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
 import { LoadFailed } from '@/ui/controls/LoadFailed';
 import { OfflineContentNote } from '@/ui/controls/OfflineContentNote';
+import { usePageShown } from '@/ui/pageShown';
 import { AppColors } from '@/ui/theme';
 import { usePageVisible } from '@/ui/usePageVisible';
 
@@ -59,6 +60,15 @@ const FloatingSlot = observer(function FloatingSlot({ c, hidden }: { c: Currency
   );
 });
 
+/** Tells the controller when the page comes into sight, before that frame is painted. */
+function ShownReporter({ c }: { c: CurrencyController }) {
+  const shown = usePageShown();
+  useLayoutEffect(() => {
+    if (shown) c.pageShown();
+  }, [c, shown]);
+  return null;
+}
+
 /** The 健康值 tab: the daily check-in, shortcuts, tasks and the floating timed sign-in. */
 export function CurrencyPage() {
   const c = useController(CurrencyController);
@@ -82,6 +92,7 @@ export function CurrencyPage() {
           <TaskSection c={c} />
         </ScrollView>
         <FloatingSlot c={c} hidden={!visible} />
+        <ShownReporter c={c} />
       </View>
     </AppScaffold>
   );

@@ -81,10 +81,11 @@ describe('CurrencyController derived values', () => {
 });
 
 describe('CurrencyController.onInit', () => {
-  test('loads tasks and rewards under one loading overlay', async () => {
+  test('in sight at once, loads tasks and rewards under one loading overlay', async () => {
     const tasks = [new TaskItem({ id: 7, title: '喝水' })];
     const { c, taskClient, rewardClient } = setup({ state: ddo(reward(0, 1, '签到得10健康值')), tasks });
     c.onInit();
+    c.pageShown();
     expect(overlay.loading).toBeTruthy();
     await flush();
     expect(overlay.loading).toBeFalsy();
@@ -92,6 +93,42 @@ describe('CurrencyController.onInit', () => {
     expect(rewardClient.queryTodaySignIn).toHaveBeenCalledTimes(1);
     expect(c.tasks).toEqual(tasks);
     expect(c.signIn.remark).toBe('签到得10健康值');
+  });
+
+  test('built out of sight, loads without the overlay; shown while still loading, the overlay covers the rest once', async () => {
+    const showLoading = jest.spyOn(overlay, 'showLoading');
+    const { c, taskClient, rewardClient } = setup({ tasks: [new TaskItem({ id: 7 })] });
+    let answer!: () => void;
+    taskClient.taskList.mockImplementationOnce(
+      () => new Promise((r) => (answer = () => r({ data: new Task({ total: 0, rows: [] }), success: true }))) as never,
+    );
+    c.onInit();
+    await flush();
+    expect(overlay.loading).toBeFalsy();
+    expect(rewardClient.queryTodaySignIn).toHaveBeenCalledTimes(1);
+    c.pageShown();
+    c.pageShown();
+    expect(overlay.loading).toBeTruthy();
+    answer();
+    await flush();
+    expect(overlay.loading).toBeFalsy();
+    c.pageShown();
+    expect(showLoading).toHaveBeenCalledTimes(1);
+    expect(taskClient.taskList).toHaveBeenCalledTimes(1);
+    showLoading.mockRestore();
+  });
+
+  test('shown after a quiet load failed: no overlay, the failure shows on the page', async () => {
+    const showLoading = jest.spyOn(overlay, 'showLoading');
+    const { c, taskClient } = setup();
+    taskClient.taskList.mockImplementationOnce(refused as never);
+    c.onInit();
+    await flush();
+    c.pageShown();
+    expect(overlay.loading).toBeFalsy();
+    expect(showLoading).not.toHaveBeenCalled();
+    expect(c.tasksFailed).toBe(true);
+    showLoading.mockRestore();
   });
 
   test('an answer without data is a failure that keeps the tasks and the rewards shown', async () => {

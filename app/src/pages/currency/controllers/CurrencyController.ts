@@ -58,6 +58,9 @@ export class CurrencyController extends Controller {
   private readonly _cache: ContentCache;
   private readonly _connectivity: Connectivity;
   private _stopListening: (() => void) | undefined;
+  /** The first load of tasks and rewards while it runs; the loading overlay covers it only in sight. */
+  private _firstLoad: Promise<unknown> | undefined;
+  private _firstLoadCovered = false;
 
   constructor({
     taskClient,
@@ -103,8 +106,14 @@ export class CurrencyController extends Controller {
   }
 
   override onInit(): void {
-    // Both loads under one overlay; their failures were already shown as toasts.
-    addLoading(Promise.all([this.loadTasks(), this.loadRewards()])).catch(() => {});
+    // Both at once, as one load; their failures were already shown as toasts. The overlay is
+    // put over it by `pageShown`: a tab built out of sight loads quietly.
+    const first = Promise.all([this.loadTasks(), this.loadRewards()]);
+    this._firstLoad = first;
+    const done = () => {
+      if (this._firstLoad === first) this._firstLoad = undefined;
+    };
+    first.then(done, done);
     // An extra beside the card: it loads on its own and never under the loading overlay.
     void this.streak.load();
     this._stopListening = this._connectivity.onRestored(() => {
@@ -120,7 +129,19 @@ export class CurrencyController extends Controller {
     });
   }
 
+  /**
+   * The page came into sight: a first load still running goes under the loading overlay until both
+   * parts have finished or one has failed. Once it is over, what failed shows on the page itself.
+   */
+  pageShown(): void {
+    const pending = this._firstLoad;
+    if (pending === undefined || this._firstLoadCovered) return;
+    this._firstLoadCovered = true;
+    addLoading(pending).catch(() => {});
+  }
+
   override onClose(): void {
+    this._firstLoad = undefined;
     this._stopListening?.();
     this._stopListening = undefined;
     if (this.subscriptionId !== undefined) {
