@@ -1,4 +1,4 @@
-import { CheckInStreak, Reward, RewardDdo, Task, TaskItem } from '@/api/models';
+import { CheckInStreak, GoldRankResponse, Reward, RewardDdo, Task, TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
 import { ApiException } from '@/core/http';
 import { AppNavigation } from '@/router/AppNavigation';
@@ -21,8 +21,8 @@ function setup({ state = ddo(reward(0, 1)), tasks = [] as TaskItem[] } = {}) {
     todaySignIn: jest.fn((ruleType: number) => ok(ruleType === 1 ? reward(1, 1) : reward(1, 10))),
     getGoldStatistics: jest.fn(),
     getGoldLogList: jest.fn(),
-    getDailyRank: jest.fn(),
-    getMonthlyRank: jest.fn(),
+    getDailyRank: jest.fn(() => ok(new GoldRankResponse())),
+    getMonthlyRank: jest.fn(() => ok(new GoldRankResponse())),
   };
   const taskClient = {
     taskList: jest.fn(() => ok(new Task({ total: tasks.length, rows: tasks }))),
@@ -116,6 +116,20 @@ describe('CurrencyController.onInit', () => {
     expect(showLoading).toHaveBeenCalledTimes(1);
     expect(taskClient.taskList).toHaveBeenCalledTimes(1);
     showLoading.mockRestore();
+  });
+
+  test('the leaderboards are fetched once the tab is in sight and its first load is over, once while fresh', async () => {
+    const { c, rewardClient } = setup();
+    c.onInit();
+    await flush();
+    expect(rewardClient.getDailyRank).not.toHaveBeenCalled();
+    c.pageShown();
+    c.pageShown();
+    await flush();
+    expect(rewardClient.getDailyRank).toHaveBeenCalledTimes(1);
+    expect(rewardClient.getMonthlyRank).toHaveBeenCalledWith();
+    expect(rewardClient.getMonthlyRank).toHaveBeenCalledTimes(1);
+    expect(c.rankAhead.landed('daily')).toBeInstanceOf(GoldRankResponse);
   });
 
   test('shown after a quiet load failed: no overlay, the failure shows on the page', async () => {

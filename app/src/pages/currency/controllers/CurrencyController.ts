@@ -14,6 +14,7 @@ import { CheckInReminder } from '@/sdk/notifications';
 import { reloadProfileAfterCredit } from '@/services/UserService';
 import { AppToast } from '@/ui/overlay';
 
+import { RankAhead } from './rankAhead';
 import { requestRewardVideo } from './rewardVideo';
 import { StreakController } from './StreakController';
 
@@ -53,6 +54,8 @@ export class CurrencyController extends Controller {
   ruleType = RULE_SIGN_IN;
   subscriptionId: string | undefined;
   readonly streak: StreakController;
+  /** The leaderboards opened from this tab, fetched while it is in sight. */
+  readonly rankAhead: RankAhead;
   private readonly _reloadProfile: () => void;
   private readonly _reminder: () => CheckInReminder;
   private readonly _cache: ContentCache;
@@ -61,6 +64,7 @@ export class CurrencyController extends Controller {
   /** The first load of tasks and rewards while it runs; the loading overlay covers it only in sight. */
   private _firstLoad: Promise<unknown> | undefined;
   private _firstLoadCovered = false;
+  private _closed = false;
 
   constructor({
     taskClient,
@@ -75,6 +79,7 @@ export class CurrencyController extends Controller {
     this.taskClient = taskClient ?? new _TaskClient();
     this.rewardClient = rewardClient ?? new _RewardClient();
     this.streak = new StreakController(streakClient);
+    this.rankAhead = new RankAhead(this.rewardClient);
     this._reloadProfile = reloadProfile ?? reloadProfileAfterCredit;
     this._reminder = reminder ?? (() => CheckInReminder.instance);
     this._cache = contentCache ?? ContentCache.instance;
@@ -135,12 +140,18 @@ export class CurrencyController extends Controller {
    */
   pageShown(): void {
     const pending = this._firstLoad;
+    // The boards go after the tab's own first load, so they never hold it up.
+    const warm = () => {
+      if (!this._closed) this.rankAhead.warm();
+    };
+    (pending ?? Promise.resolve()).then(warm, warm);
     if (pending === undefined || this._firstLoadCovered) return;
     this._firstLoadCovered = true;
     addLoading(pending).catch(() => {});
   }
 
   override onClose(): void {
+    this._closed = true;
     this._firstLoad = undefined;
     this._stopListening?.();
     this._stopListening = undefined;
