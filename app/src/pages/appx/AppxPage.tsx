@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -77,16 +77,12 @@ export function whenIdleAfterFirstFrame(task: () => void): () => void {
 }
 
 /**
- * The signed-in home: from top to bottom the selected page, the tab bar, the banner strip and the
- * system inset, all under the splash wrapper.
+ * Builds the tabs of `PRELOADED_TABS` in idle moments, only while the shell is on top: a page
+ * opened over it at start (a deep link) keeps the thread to itself, and the tabs are built once
+ * the user comes back to the shell. Its own component, so that the shell does not render again
+ * whenever a page is opened over it or closed.
  */
-export function AppxPage() {
-  const controller = useController(AppXController);
-  const insets = useSafeAreaInsets();
-  // The strip and the inset below it take the bottom edge; pages must not pad for it again.
-  const pageInsets = { top: insets.top, left: 0, right: 0, bottom: 0 };
-  // Only while the shell is on top: a page opened over it at start (a deep link) keeps the thread
-  // to itself, and the tabs are built once the user comes back to the shell.
+function TabPreloader({ controller }: { controller: AppXController }) {
   const focused = useIsFocused();
   useEffect(() => {
     if (!focused) return undefined;
@@ -98,6 +94,20 @@ export function AppxPage() {
     cancel = whenIdleAfterFirstFrame(next);
     return () => cancel();
   }, [controller, focused]);
+  return null;
+}
+
+/**
+ * The signed-in home: from top to bottom the selected page, the tab bar, the banner strip and the
+ * system inset, all under the splash wrapper.
+ */
+export function AppxPage() {
+  const controller = useController(AppXController);
+  const insets = useSafeAreaInsets();
+  // The strip and the inset below it take the bottom edge; pages must not pad for it again. Kept
+  // while the top inset stays: every page reading the insets would render again for a new object.
+  const top = insets.top;
+  const pageInsets = useMemo(() => ({ top, left: 0, right: 0, bottom: 0 }), [top]);
   return (
     <UnIonAdSplashView>
       <View style={styles.page} testID="appx">
@@ -109,6 +119,7 @@ export function AppxPage() {
         </View>
         <BannerStrip controller={controller} />
         <View style={{ height: insets.bottom }} />
+        <TabPreloader controller={controller} />
       </View>
     </UnIonAdSplashView>
   );
