@@ -17,11 +17,13 @@ const LOG_ENTRIES = 700;
 const LOG_PAGE = 10;
 const LOG_ALREADY = 500;
 
-// Runs before the app: the last pointerdown's timestamp, and `arm(check)`, which resolves with the
-// time from that input to the end of the first frame where `check()` holds.
+// Runs before the app: the last pointerdown's (or wheel's) timestamp, and `arm(check)`, which
+// resolves with the time from that input to the end of the first frame where `check()` holds.
 const TAP_TIMER = () => {
   let input = NaN;
   window.addEventListener('pointerdown', (e) => (input = e.timeStamp), { capture: true });
+  // The first wheel event of a scroll: the ones after it belong to the same gesture.
+  window.addEventListener('wheel', (e) => Number.isNaN(input) && (input = e.timeStamp), { capture: true });
   // Laid out and inside the viewport: a hidden tab page has no boxes at all.
   const shown = (el) => [...el.getClientRects()].some((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight);
   window.__tap = {
@@ -46,9 +48,14 @@ const TAP_TIMER = () => {
 /** Taps `locator` and resolves with the ms until `check` (a JS expression run in the page) is painted. */
 async function tap(page, locator, check) {
   await locator.waitFor();
-  // Armed before the tap; held in a wrapper so that the promise is not awaited yet.
+  return measure(page, () => locator.click(), check);
+}
+
+/** Runs `input` (a tap or a scroll) and resolves with the ms until `check` is painted. */
+async function measure(page, input, check) {
+  // Armed before the input; held in a wrapper so that the promise is not awaited yet.
   const handle = await page.evaluateHandle((c) => ({ painted: window.__tap.arm(c) }), check);
-  await locator.click();
+  await input();
   const ms = await page.evaluate(
     ([h, c]) =>
       Promise.race([
@@ -85,6 +92,7 @@ const LOADED_ROWS = (entries) => {
   const n = Number(texts.map((t) => /^测试记录 (\d+)$/.exec(t)?.[1]).find(Boolean));
   return Number.isFinite(n) ? entries - n + 1 : 0;
 };
+const LOG_LIST = '[data-testid="gold-log-list"]';
 const loadedRows = (page) => page.evaluate(LOADED_ROWS, LOG_ENTRIES);
 
 async function main() {
@@ -92,7 +100,7 @@ async function main() {
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: ['--disable-gpu', '--disable-smooth-scrolling', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   const version = browser.version();
   const figures = { currency: [], rank: [], log: [], warm: [] };
@@ -146,24 +154,37 @@ async function main() {
       await throttle(1);
     }
 
-    // The coin log with LOG_ALREADY rows loaded; each measured page is appended to 500+ rows.
+    // The coin log with LOG_ALREADY rows loaded; each measured page is appended to 500+ rows. With a
+    // mouse the list loads the next page when it is scrolled near its end (its 加载更多 button is for
+    // a list shorter than its view), so the measured input is the scroll that reaches the end.
     await byTestId(page, 'feature-gold-log').click();
     await page.getByText(logRow(0), { exact: true }).waitFor();
-    const more = byTestId(page, 'gold-log-page').getByRole('button', { name: '加载更多' });
+    const scrollList = (toEnd) =>
+      page.evaluate(
+        ([sel, end]) => {
+          const el = document.querySelector(sel);
+          el.scrollTop = el.scrollHeight - (end ? 1 : 2) * el.clientHeight;
+        },
+        [LOG_LIST, toEnd],
+      );
     for (let loaded = LOG_PAGE; loaded < LOG_ALREADY; loaded = await loadedRows(page)) {
-      await more.click();
+      await scrollList(true);
       await page.waitForFunction(`(${LOADED_ROWS})(${LOG_ENTRIES}) > ${loaded}`);
     }
+    const box = await page.locator(LOG_LIST).boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let run = 0; run < RUNS; run++) {
-      // The button in view and whatever that loads by itself landed: the tap then appends the page
-      // after the rows on screen.
-      await more.scrollIntoViewIfNeeded();
+      // A screen above the end, where nothing loads by itself; the wheel then scrolls to the end.
+      await scrollList(false);
       await settle();
-      await more.waitFor();
       const next = logRow(await loadedRows(page));
       await throttle(CPU_SLOWDOWN);
       figures.log.push(
-        await tap(page, more, `__tap.text('[data-testid="gold-log-row"] div', ${JSON.stringify(next)})`),
+        await measure(
+          page,
+          () => page.mouse.wheel(0, 900),
+          `__tap.text('[data-testid="gold-log-row"] div', ${JSON.stringify(next)})`,
+        ),
       );
       await throttle(1);
     }
@@ -180,7 +201,7 @@ async function main() {
   const rows = [
     ['first visit of 健康值 after a reload', figures.currency, 200],
     ['first opening of a leaderboard', figures.rank, 200],
-    [`coin log next page (${LOG_PAGE} rows onto ${LOG_ALREADY}+)`, figures.log, 120],
+    [`coin log next page (${LOG_PAGE} rows onto ${LOG_ALREADY}+, scroll)`, figures.log, 120],
     ['warm tab switch', figures.warm, 100],
   ];
   console.log(`${''.padEnd(40)} ${'median'.padStart(8)} ${'vs warm'.padStart(8)} ${'range'.padStart(11)}  target`);

@@ -198,9 +198,7 @@ describe('GoldLogController fetching the next page ahead', () => {
     expect(pages(client)).toEqual([1, 2]);
     expect(c.goldLogs).toHaveLength(10);
     const appending = c.loadMore();
-    // Already here: the rows are appended before any new answer.
-    await Promise.resolve();
-    await Promise.resolve();
+    // Already here: the rows are appended in the same turn, before any answer or other task.
     expect(c.goldLogs).toHaveLength(20);
     await appending;
     await c.loadMore();

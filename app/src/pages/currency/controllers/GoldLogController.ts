@@ -9,6 +9,8 @@ import { Controller } from '@/core/registry';
 interface Ahead {
   page: number;
   answer: Promise<GoldLogList | undefined>;
+  /** The rows, once they are here: appended in the same turn as the load that reaches them. */
+  landed?: GoldLogList;
 }
 
 /**
@@ -75,30 +77,43 @@ export class GoldLogController extends Controller {
     // A refresh starts over: a page fetched ahead belongs to the list it replaces.
     const ahead = this._ahead;
     this._ahead = undefined;
-    let failed = true;
+    const own = !isRefresh && ahead?.page === page ? ahead : undefined;
+    if (own?.landed) {
+      // Already here: the rows show in the very frame that reached the end of the list.
+      this._land(page, false, own.landed);
+      return;
+    }
+    let data: GoldLogList | undefined;
     try {
-      const data = !isRefresh && ahead?.page === page ? await ahead.answer : await this._request(page, isRefresh);
-      if (data !== undefined) {
-        failed = false;
-        runInAction(() => {
-          this.total = data.total;
-          // Appending in place keeps a long list's cost per page flat.
-          if (isRefresh) this.goldLogs = [...data.rows];
-          else this.goldLogs.push(...data.rows);
-          this.hasMore = this.goldLogs.length < data.total;
-        });
-        this.currentPage = page + 1;
-      }
+      data = own ? await own.answer : await this._request(page, isRefresh);
     } catch {
       // The envelope layer has shown the failure; the same page is asked for next time.
-    } finally {
-      this.isLoading = false;
-      runInAction(() => {
-        this.loadFailed = failed;
-        this.failedRefresh = failed && isRefresh;
-      });
     }
-    if (!failed) this._fetchAhead();
+    if (data !== undefined) {
+      this._land(page, isRefresh, data);
+      return;
+    }
+    this.isLoading = false;
+    runInAction(() => {
+      this.loadFailed = true;
+      this.failedRefresh = isRefresh;
+    });
+  }
+
+  /** Shows a page that came back with data and asks for the next one. */
+  private _land(page: number, isRefresh: boolean, data: GoldLogList): void {
+    runInAction(() => {
+      this.total = data.total;
+      // Appending in place keeps a long list's cost per page flat.
+      if (isRefresh) this.goldLogs = [...data.rows];
+      else this.goldLogs.push(...data.rows);
+      this.hasMore = this.goldLogs.length < data.total;
+      this.loadFailed = false;
+      this.failedRefresh = false;
+    });
+    this.currentPage = page + 1;
+    this.isLoading = false;
+    this._fetchAhead();
   }
 
   private async _request(page: number, isRefresh: boolean): Promise<GoldLogList | undefined> {
@@ -127,6 +142,7 @@ export class GoldLogController extends Controller {
     };
     ahead.answer.then((data) => {
       if (data === undefined) failedAhead();
+      else ahead.landed = data;
     }, failedAhead);
   }
 }
