@@ -74,7 +74,8 @@ const median = (xs) => {
 };
 
 // Content means the answers, not the frame around them: the card and shortcuts show before the
-// first load has come back (the card as finished, no task list), under the loading overlay.
+// first load has come back (the card as finished, no task list), under the loading overlay. The
+// development server gives every account its tasks.
 const NO_OVERLAY = `!__tap.shown('[data-testid="loading-overlay"]')`;
 const CURRENCY_CONTENT = `__tap.shown('[data-testid="tab-page-1"] [data-testid="check-in-card"]') && __tap.shown('[data-testid="tab-page-1"] [data-testid="feature-daily-rank"]') && __tap.shown('[data-testid="tab-page-1"] [data-testid="task-list"]') && ${NO_OVERLAY}`;
 const HOME_SHOWN = `__tap.shown('[data-testid="tab-page-0"]') && !__tap.shown('[data-testid="tab-page-1"]')`;
