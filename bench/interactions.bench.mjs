@@ -1,7 +1,8 @@
 // Tap-to-content of the web build in Chromium at 390x844 with 4x CPU throttling: from the input event
 // (the pointerdown's timestamp) to the end of the first frame in which the expected content is on
 // screen. The page checks the content in every animation frame; the first frame that finds it is the
-// one that paints it, and a message posted from that frame runs once it has been painted. Medians
+// one that paints it, and a message posted from that frame runs once it has been painted. Content is
+// the loaded data with no loading overlay over it, not the page's frame. Medians
 // over BENCH_TAPS (5) runs, each beside the warm tab switch measured in the same run. Set-up (reloads,
 // sign-in, filling the coin log) runs unthrottled. Prints figures; not a test.
 import { chromium } from 'playwright-core';
@@ -12,15 +13,17 @@ import { INSTRUMENT, account, byTestId, signIn, startServer } from './browserSes
 
 const RUNS = Math.max(1, Number(process.env.BENCH_TAPS ?? 5));
 const CPU_SLOWDOWN = 4;
-const LOG_ENTRIES = 600;
+const LOG_ENTRIES = 700;
 const LOG_PAGE = 10;
 const LOG_ALREADY = 500;
 
-// Runs before the app: the last pointerdown's timestamp, and `arm(check)`, which resolves with the
-// time from that input to the end of the first frame where `check()` holds.
+// Runs before the app: the last pointerdown's (or wheel's) timestamp, and `arm(check)`, which
+// resolves with the time from that input to the end of the first frame where `check()` holds.
 const TAP_TIMER = () => {
   let input = NaN;
   window.addEventListener('pointerdown', (e) => (input = e.timeStamp), { capture: true });
+  // The first wheel event of a scroll: the ones after it belong to the same gesture.
+  window.addEventListener('wheel', (e) => Number.isNaN(input) && (input = e.timeStamp), { capture: true });
   // Laid out and inside the viewport: a hidden tab page has no boxes at all.
   const shown = (el) => [...el.getClientRects()].some((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight);
   window.__tap = {
@@ -45,9 +48,14 @@ const TAP_TIMER = () => {
 /** Taps `locator` and resolves with the ms until `check` (a JS expression run in the page) is painted. */
 async function tap(page, locator, check) {
   await locator.waitFor();
-  // Armed before the tap; held in a wrapper so that the promise is not awaited yet.
+  return measure(page, () => locator.click(), check);
+}
+
+/** Runs `input` (a tap or a scroll) and resolves with the ms until `check` is painted. */
+async function measure(page, input, check) {
+  // Armed before the input; held in a wrapper so that the promise is not awaited yet.
   const handle = await page.evaluateHandle((c) => ({ painted: window.__tap.arm(c) }), check);
-  await locator.click();
+  await input();
   const ms = await page.evaluate(
     ([h, c]) =>
       Promise.race([
@@ -65,19 +73,41 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const CURRENCY_CONTENT = `__tap.shown('[data-testid="tab-page-1"] [data-testid="check-in-card"]') && __tap.shown('[data-testid="tab-page-1"] [data-testid="feature-daily-rank"]')`;
+// Content means the answers, not the frame around them: the card and shortcuts show before the
+// first load has come back (the card as finished, no task list), under the loading overlay. The
+// development server gives every account its tasks.
+const NO_OVERLAY = `!__tap.shown('[data-testid="loading-overlay"]')`;
+const CURRENCY_CONTENT = `__tap.shown('[data-testid="tab-page-1"] [data-testid="check-in-card"]') && __tap.shown('[data-testid="tab-page-1"] [data-testid="feature-daily-rank"]') && __tap.shown('[data-testid="tab-page-1"] [data-testid="task-list"]') && ${NO_OVERLAY}`;
 const HOME_SHOWN = `__tap.shown('[data-testid="tab-page-0"]') && !__tap.shown('[data-testid="tab-page-1"]')`;
 const CURRENCY_SHOWN = `__tap.shown('[data-testid="tab-page-1"] [data-testid="check-in-card"]') && !__tap.shown('[data-testid="tab-page-0"]')`;
-const RANK_CONTENT = `__tap.shown('[data-testid="gold-rank-page"] [data-testid="podium"]')`;
+const RANK_CONTENT = `__tap.shown('[data-testid="gold-rank-page"] [data-testid="podium"]') && ${NO_OVERLAY}`;
 // Newest first: row i (from 0) of the log is entry LOG_ENTRIES - i.
 const logRow = (i) => `测试记录 ${LOG_ENTRIES - i}`;
+/**
+ * How many log rows are loaded, read from the last row drawn (the view is at the end of the list).
+ * Scrolling to the end may load a page by itself, so the count is read rather than assumed.
+ */
+const LOADED_ROWS = (entries) => {
+  const rows = document.querySelectorAll('[data-testid="gold-log-row"]');
+  const texts = [...(rows[rows.length - 1]?.querySelectorAll('div') ?? [])].map((d) => d.textContent);
+  const n = Number(texts.map((t) => /^测试记录 (\d+)$/.exec(t)?.[1]).find(Boolean));
+  return Number.isFinite(n) ? entries - n + 1 : 0;
+};
+const LOG_LIST = '[data-testid="gold-log-list"]';
+const loadedRows = (page) => page.evaluate(LOADED_ROWS, LOG_ENTRIES);
 
 async function main() {
   ensureWebBuild();
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--disable-smooth-scrolling',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   const version = browser.version();
   const figures = { currency: [], rank: [], log: [], warm: [] };
@@ -131,21 +161,37 @@ async function main() {
       await throttle(1);
     }
 
-    // The coin log with LOG_ALREADY rows loaded; each measured page is appended to 500+ rows.
+    // The coin log with LOG_ALREADY rows loaded; each measured page is appended to 500+ rows. With a
+    // mouse the list loads the next page when it is scrolled near its end (its 加载更多 button is for
+    // a list shorter than its view), so the measured input is the scroll that reaches the end.
     await byTestId(page, 'feature-gold-log').click();
     await page.getByText(logRow(0), { exact: true }).waitFor();
-    const more = byTestId(page, 'gold-log-page').getByRole('button', { name: '加载更多' });
-    for (let loaded = LOG_PAGE; loaded < LOG_ALREADY; loaded += LOG_PAGE) {
-      await more.click();
-      await page.getByText(logRow(loaded), { exact: true }).waitFor();
+    const scrollList = (toEnd) =>
+      page.evaluate(
+        ([sel, end]) => {
+          const el = document.querySelector(sel);
+          el.scrollTop = el.scrollHeight - (end ? 1 : 2) * el.clientHeight;
+        },
+        [LOG_LIST, toEnd],
+      );
+    for (let loaded = LOG_PAGE; loaded < LOG_ALREADY; loaded = await loadedRows(page)) {
+      await scrollList(true);
+      await page.waitForFunction(`(${LOADED_ROWS})(${LOG_ENTRIES}) > ${loaded}`);
     }
+    const box = await page.locator(LOG_LIST).boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let run = 0; run < RUNS; run++) {
-      const next = logRow(LOG_ALREADY + run * LOG_PAGE);
-      await more.waitFor();
+      // A screen above the end, where nothing loads by itself; the wheel then scrolls to the end.
+      await scrollList(false);
       await settle();
+      const next = logRow(await loadedRows(page));
       await throttle(CPU_SLOWDOWN);
       figures.log.push(
-        await tap(page, more, `__tap.text('[data-testid="gold-log-row"] div', ${JSON.stringify(next)})`),
+        await measure(
+          page,
+          () => page.mouse.wheel(0, 900),
+          `__tap.text('[data-testid="gold-log-row"] div', ${JSON.stringify(next)})`,
+        ),
       );
       await throttle(1);
     }
@@ -162,7 +208,7 @@ async function main() {
   const rows = [
     ['first visit of 健康值 after a reload', figures.currency, 200],
     ['first opening of a leaderboard', figures.rank, 200],
-    [`coin log next page (${LOG_PAGE} rows onto ${LOG_ALREADY}+)`, figures.log, 120],
+    [`coin log next page (${LOG_PAGE} rows onto ${LOG_ALREADY}+, scroll)`, figures.log, 120],
     ['warm tab switch', figures.warm, 100],
   ];
   console.log(`${''.padEnd(40)} ${'median'.padStart(8)} ${'vs warm'.padStart(8)} ${'range'.padStart(11)}  target`);

@@ -54,7 +54,7 @@ test.describe('content without a network', () => {
     const cellName = (await firstCell.innerText()).split('\n').at(-1)!.trim();
     await openCategory(page);
     const rowName = await page.getByTestId('article-row').first().getAttribute('aria-label');
-    await expect.poll(() => cacheKeys(page)).toHaveLength(4); // banner, both grids, the list
+    await expect.poll(() => cacheKeys(page)).toHaveLength(5); // banner, both grids, the list, the idle 健康值 tab's tasks
 
     // A cold start with the server out of reach: the cached home tab, with the note for the failure state.
     const reconnect = await cutApi(page);

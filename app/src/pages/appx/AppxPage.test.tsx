@@ -8,12 +8,23 @@ import { GREMoreAd } from '@/sdk/ads';
 import { AppxPage } from './AppxPage';
 import { AppXController } from './controllers/AppXController';
 
-// Each tab page counts its renders; what it shows does not matter here.
+// Each tab page counts its renders and notes whether it is told it is in sight (in a child, so
+// that a change of sight is not counted as a render of the page).
 const mockRenders: Record<string, number> = {};
+const mockShown: Record<string, boolean> = {};
 function mockPage(name: string) {
+  function Sight() {
+    mockShown[name] = jest.requireActual<typeof import('@/ui/pageShown')>('@/ui/pageShown').usePageShown();
+    return null;
+  }
   return function Page() {
     mockRenders[name] = (mockRenders[name] ?? 0) + 1;
-    return <Text>{name}</Text>;
+    return (
+      <Text>
+        {name}
+        <Sight />
+      </Text>
+    );
   };
 }
 jest.mock('@/pages/home/HomePage', () => ({ HomePage: mockPage('home') }));
@@ -30,8 +41,10 @@ jest.mock('./widgets/BannerStrip', () => ({ BannerStrip: () => null }));
 const frames: FrameRequestCallback[] = [];
 const idles: (() => void)[] = [];
 beforeEach(() => {
+  jest.clearAllMocks();
   mockFocused = true;
   for (const k of Object.keys(mockRenders)) delete mockRenders[k];
+  for (const k of Object.keys(mockShown)) delete mockShown[k];
   jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
   (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (cb: () => void) => idles.push(cb);
 });
@@ -66,15 +79,31 @@ const run = async (queue: (() => void)[] | FrameRequestCallback[]) =>
   });
 
 describe('the tab shell', () => {
-  test('builds the 我的 tab once the first frame is painted and the thread is idle, without changing the tab', async () => {
+  test('tells each page whether it is the one in sight', async () => {
+    const c = await showShell();
+    await run(frames);
+    await run(idles);
+    expect(mockShown).toEqual({ home: true, currency: false });
+    act(() => c.changePage(1));
+    expect(mockShown).toEqual({ home: false, currency: true });
+  });
+
+  test('builds the 健康值 and 我的 tabs in idle moments after the first frame, one at a time, without changing the tab', async () => {
     const c = await showShell();
     expect(mockRenders).toEqual({ home: 1 });
     // Not during the first frame: only once it has been painted, and then only when idle.
     await run(frames);
+    expect(screen.queryByTestId('tab-page-1', hidden)).toBeNull();
+    await run(idles);
+    expect(screen.getByTestId('tab-page-1', hidden)).toBeTruthy();
     expect(screen.queryByTestId('tab-page-2', hidden)).toBeNull();
+    await run(frames);
     await run(idles);
     expect(screen.getByTestId('tab-page-2', hidden)).toBeTruthy();
-    expect(screen.queryByTestId('tab-page-1', hidden)).toBeNull();
+    expect(mockRenders).toEqual({ home: 1, currency: 1, my: 1 });
+    expect(idles).toHaveLength(0);
+    await run(frames);
+    expect(idles).toHaveLength(0);
     expect(c.currentIndex).toBe(0);
     expect(c.pageController.page).toBe(0);
     expect(GREMoreAd.showFullScreenVideoAdInteraction).not.toHaveBeenCalled();
@@ -88,6 +117,8 @@ describe('the tab shell', () => {
     await run(frames);
     await run(idles);
     fireEvent.press(screen.getByTestId('tab-1'));
+    await run(frames);
+    await run(idles);
     expect(mockRenders).toEqual({ home: 1, my: 1, currency: 1 });
     for (const tab of ['tab-0', 'tab-2', 'tab-1', 'tab-0']) fireEvent.press(screen.getByTestId(tab));
     expect(mockRenders).toEqual({ home: 1, my: 1, currency: 1 });
@@ -108,7 +139,7 @@ describe('the tab shell', () => {
     );
     await run(frames);
     await run(idles);
-    expect(screen.getByTestId('tab-page-2', hidden)).toBeTruthy();
+    expect(screen.getByTestId('tab-page-1', hidden)).toBeTruthy();
   });
 
   test('a shell closed before it was idle builds nothing more', async () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { HomePage } from '@/pages/home/HomePage';
 import { MyPage } from '@/pages/my/MyPage';
 import { UnIonAdSplashView } from '@/sdk/ads';
 import { usePageFocused } from '@/ui/pageRoute';
+import { PageShownContext } from '@/ui/pageShown';
 import { AppColors } from '@/ui/theme';
 
 import { AppXController } from './controllers/AppXController';
@@ -38,7 +39,9 @@ const TabPager = observer(function TabPager({ controller }: { controller: AppXCo
             importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
             testID={`tab-page-${index}`}
           >
-            <TabContent Page={Page} />
+            <PageShownContext.Provider value={index === page}>
+              <TabContent Page={Page} />
+            </PageShownContext.Provider>
           </View>
         ) : null,
       )}
@@ -74,21 +77,37 @@ export function whenIdleAfterFirstFrame(task: () => void): () => void {
 }
 
 /**
+ * Builds the tabs of `PRELOADED_TABS` in idle moments, only while the shell is on top: a page
+ * opened over it at start (a deep link) keeps the thread to itself, and the tabs are built once
+ * the user comes back to the shell. Its own component, so that the shell does not render again
+ * whenever a page is opened over it or closed.
+ */
+function TabPreloader({ controller }: { controller: AppXController }) {
+  const focused = usePageFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    // One tab per idle moment: a tap between two builds waits for one page, not for all.
+    let cancel = () => {};
+    const next = () => {
+      if (controller.preloadNextTab()) cancel = whenIdleAfterFirstFrame(next);
+    };
+    cancel = whenIdleAfterFirstFrame(next);
+    return () => cancel();
+  }, [controller, focused]);
+  return null;
+}
+
+/**
  * The signed-in home: from top to bottom the selected page, the tab bar, the banner strip and the
  * system inset, all under the splash wrapper.
  */
 export function AppxPage() {
   const controller = useController(AppXController);
   const insets = useSafeAreaInsets();
-  // The strip and the inset below it take the bottom edge; pages must not pad for it again.
-  const pageInsets = { top: insets.top, left: 0, right: 0, bottom: 0 };
-  // Only while the shell is on top: a page opened over it at start (a deep link) keeps the thread
-  // to itself, and the tabs are built once the user comes back to the shell.
-  const focused = usePageFocused();
-  useEffect(
-    () => (focused ? whenIdleAfterFirstFrame(() => controller.preloadTabs()) : undefined),
-    [controller, focused],
-  );
+  // The strip and the inset below it take the bottom edge; pages must not pad for it again. Kept
+  // while the top inset stays: every page reading the insets would render again for a new object.
+  const top = insets.top;
+  const pageInsets = useMemo(() => ({ top, left: 0, right: 0, bottom: 0 }), [top]);
   return (
     <UnIonAdSplashView>
       <View style={styles.page} testID="appx">
@@ -100,6 +119,7 @@ export function AppxPage() {
         </View>
         <BannerStrip controller={controller} />
         <View style={{ height: insets.bottom }} />
+        <TabPreloader controller={controller} />
       </View>
     </UnIonAdSplashView>
   );

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment } from 'react';
+import { Fragment, useLayoutEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/registry';
@@ -7,6 +7,7 @@ import { AppNavigation } from '@/router/AppNavigation';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
 import { LoadFailed } from '@/ui/controls/LoadFailed';
 import { OfflineContentNote } from '@/ui/controls/OfflineContentNote';
+import { usePageShown } from '@/ui/pageShown';
 import { AppColors } from '@/ui/theme';
 import { usePageVisible } from '@/ui/usePageVisible';
 
@@ -59,13 +60,37 @@ const FloatingSlot = observer(function FloatingSlot({ c, hidden }: { c: Currency
   );
 });
 
+/** Tells the controller when the page comes into sight, before that frame is painted. */
+function ShownReporter({ c }: { c: CurrencyController }) {
+  const shown = usePageShown();
+  useLayoutEffect(() => {
+    if (shown) c.pageShown();
+  }, [c, shown]);
+  return null;
+}
+
+/**
+ * The page's body with the floating sign-in over it. Whether the page can be seen changes with
+ * every page opened over the shell; only this wrapper and the floating slot follow it, while the
+ * content (`children`, made by the page) stays as it was.
+ */
+function BodyWithFloating({ c, children }: { c: CurrencyController; children: ReactNode }) {
+  const { visible, onLayout } = usePageVisible();
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      {children}
+      <FloatingSlot c={c} hidden={!visible} />
+      <ShownReporter c={c} />
+    </View>
+  );
+}
+
 /** The 健康值 tab: the daily check-in, shortcuts, tasks and the floating timed sign-in. */
 export function CurrencyPage() {
   const c = useController(CurrencyController);
-  const { visible, onLayout } = usePageVisible();
   return (
     <AppScaffold testID="currency-page">
-      <View style={styles.fill} onLayout={onLayout}>
+      <BodyWithFloating c={c}>
         <ScrollView contentContainerStyle={styles.content} testID="currency-scroll">
           <View style={styles.topBand} />
           <View style={styles.card}>
@@ -81,8 +106,7 @@ export function CurrencyPage() {
           <View style={styles.gap24} />
           <TaskSection c={c} />
         </ScrollView>
-        <FloatingSlot c={c} hidden={!visible} />
-      </View>
+      </BodyWithFloating>
     </AppScaffold>
   );
 }

@@ -90,13 +90,16 @@ describe('the coin log and the leaderboard tell a failed load from an empty answ
     expect(screen.getByTestId('gold-log-list').props.refreshControl).toBeTruthy();
   });
 
-  test('a failed next page is reported at the end of the coin log, where it was asked for', async () => {
-    const getGoldLogList = jest.fn<Promise<unknown>, unknown[]>(() => ok(logs(12, 10)));
+  test('a failed next page, fetched ahead, is reported at the end of the coin log', async () => {
+    const getGoldLogList = jest
+      .fn<Promise<unknown>, unknown[]>(() => ok(logs(12, 10)))
+      .mockImplementationOnce(() => ok(logs(12, 10)))
+      .mockImplementationOnce(refused);
     const c = new GoldLogController({ rewardClient: { getGoldLogList } as never });
     await showPage(GoldLogController, c, <GoldLogPage />);
-    getGoldLogList.mockImplementationOnce(refused);
-    await act(() => c.loadMore());
     const list = screen.getByTestId('gold-log-list');
+    // The end of the list offers the retry, not a load that would only fail again.
+    expect(screen.queryByTestId('load-zone')).toBeNull();
     expect(list.props.ListHeaderComponent).toBeFalsy();
     expect(screen.getByText('加载失败')).toBeTruthy();
     getGoldLogList.mockImplementationOnce(() => ok(logs(12, 2)));

@@ -9,11 +9,11 @@ import { PageController } from './PageController';
 
 export const TAB_COUNT = 3;
 /**
- * Tabs built while the shell is idle, so their first visit only shows them. The 健康值 tab is not
- * among them: its first load holds the touch-blocking loading barrier, which must not fall over
- * the home page while the user is reading it.
+ * Tabs built while the shell is idle, in this order, so their first visit only shows them. A tab
+ * built out of sight loads its data without the touch-blocking loading barrier (see
+ * `PageShownContext`); the barrier comes up only if the user opens it before the data is in.
  */
-export const PRELOADED_TABS: readonly number[] = [2];
+export const PRELOADED_TABS: readonly number[] = [1, 2];
 
 /** State of the main tab shell; lives as long as the "/appx" route. */
 export class AppXController extends Controller {
@@ -42,9 +42,11 @@ export class AppXController extends Controller {
     GREMoreAd.showFullScreenVideoAdInteraction().catch((e: unknown) => AppLog.error(e));
   }
 
-  /** Builds the tabs of `PRELOADED_TABS` that are not built yet; the selection stays. */
-  preloadTabs(): void {
-    for (const index of PRELOADED_TABS) this.pageController.preload(index);
+  /** Builds the next tab of `PRELOADED_TABS` not built yet; the selection stays. Yields whether more are left. */
+  preloadNextTab(): boolean {
+    const todo = PRELOADED_TABS.filter((index) => !this.pageController.built.has(index));
+    if (todo.length > 0) this.pageController.preload(todo[0]);
+    return todo.length > 1;
   }
 
   hideBanner(): void {

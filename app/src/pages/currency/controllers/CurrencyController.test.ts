@@ -1,4 +1,4 @@
-import { CheckInStreak, Reward, RewardDdo, Task, TaskItem } from '@/api/models';
+import { CheckInStreak, GoldRankResponse, Reward, RewardDdo, Task, TaskItem } from '@/api/models';
 import { AppEventBus } from '@/core/events';
 import { ApiException } from '@/core/http';
 import { AppNavigation } from '@/router/AppNavigation';
@@ -21,8 +21,8 @@ function setup({ state = ddo(reward(0, 1)), tasks = [] as TaskItem[] } = {}) {
     todaySignIn: jest.fn((ruleType: number) => ok(ruleType === 1 ? reward(1, 1) : reward(1, 10))),
     getGoldStatistics: jest.fn(),
     getGoldLogList: jest.fn(),
-    getDailyRank: jest.fn(),
-    getMonthlyRank: jest.fn(),
+    getDailyRank: jest.fn(() => ok(new GoldRankResponse())),
+    getMonthlyRank: jest.fn(() => ok(new GoldRankResponse())),
   };
   const taskClient = {
     taskList: jest.fn(() => ok(new Task({ total: tasks.length, rows: tasks }))),
@@ -80,10 +80,11 @@ describe('CurrencyController derived values', () => {
 });
 
 describe('CurrencyController.onInit', () => {
-  test('loads tasks and rewards under one loading overlay', async () => {
+  test('in sight at once, loads tasks and rewards under one loading overlay', async () => {
     const tasks = [new TaskItem({ id: 7, title: '喝水' })];
     const { c, taskClient, rewardClient } = setup({ state: ddo(reward(0, 1, '签到得10健康值')), tasks });
     c.onInit();
+    c.pageShown();
     expect(overlay.loading).toBeTruthy();
     await flush();
     expect(overlay.loading).toBeFalsy();
@@ -91,6 +92,56 @@ describe('CurrencyController.onInit', () => {
     expect(rewardClient.queryTodaySignIn).toHaveBeenCalledTimes(1);
     expect(c.tasks).toEqual(tasks);
     expect(c.signIn.remark).toBe('签到得10健康值');
+  });
+
+  test('built out of sight, loads without the overlay; shown while still loading, the overlay covers the rest once', async () => {
+    const showLoading = jest.spyOn(overlay, 'showLoading');
+    const { c, taskClient, rewardClient } = setup({ tasks: [new TaskItem({ id: 7 })] });
+    let answer!: () => void;
+    taskClient.taskList.mockImplementationOnce(
+      () => new Promise((r) => (answer = () => r({ data: new Task({ total: 0, rows: [] }), success: true }))) as never,
+    );
+    c.onInit();
+    await flush();
+    expect(overlay.loading).toBeFalsy();
+    expect(rewardClient.queryTodaySignIn).toHaveBeenCalledTimes(1);
+    c.pageShown();
+    c.pageShown();
+    expect(overlay.loading).toBeTruthy();
+    answer();
+    await flush();
+    expect(overlay.loading).toBeFalsy();
+    c.pageShown();
+    expect(showLoading).toHaveBeenCalledTimes(1);
+    expect(taskClient.taskList).toHaveBeenCalledTimes(1);
+    showLoading.mockRestore();
+  });
+
+  test('the leaderboards are fetched once the tab is in sight and its first load is over, once while fresh', async () => {
+    const { c, rewardClient } = setup();
+    c.onInit();
+    await flush();
+    expect(rewardClient.getDailyRank).not.toHaveBeenCalled();
+    c.pageShown();
+    c.pageShown();
+    await flush();
+    expect(rewardClient.getDailyRank).toHaveBeenCalledTimes(1);
+    expect(rewardClient.getMonthlyRank).toHaveBeenCalledWith();
+    expect(rewardClient.getMonthlyRank).toHaveBeenCalledTimes(1);
+    expect(c.rankAhead.landed('daily')).toBeInstanceOf(GoldRankResponse);
+  });
+
+  test('shown after a quiet load failed: no overlay, the failure shows on the page', async () => {
+    const showLoading = jest.spyOn(overlay, 'showLoading');
+    const { c, taskClient } = setup();
+    taskClient.taskList.mockImplementationOnce(refused as never);
+    c.onInit();
+    await flush();
+    c.pageShown();
+    expect(overlay.loading).toBeFalsy();
+    expect(showLoading).not.toHaveBeenCalled();
+    expect(c.tasksFailed).toBe(true);
+    showLoading.mockRestore();
   });
 
   test('an answer without data is a failure that keeps the tasks and the rewards shown', async () => {

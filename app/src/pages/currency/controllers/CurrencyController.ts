@@ -14,6 +14,7 @@ import { CheckInReminder } from '@/sdk/notifications';
 import { reloadProfileAfterCredit } from '@/services/UserService';
 import { AppToast } from '@/ui/overlay';
 
+import { RankAhead } from './rankAhead';
 import { requestRewardVideo } from './rewardVideo';
 import { StreakController } from './StreakController';
 
@@ -53,11 +54,17 @@ export class CurrencyController extends Controller {
   ruleType = RULE_SIGN_IN;
   subscriptionId: string | undefined;
   readonly streak: StreakController;
+  /** The leaderboards opened from this tab, fetched while it is in sight. */
+  readonly rankAhead: RankAhead;
   private readonly _reloadProfile: () => void;
   private readonly _reminder: () => CheckInReminder;
   private readonly _cache: ContentCache;
   private readonly _connectivity: Connectivity;
   private _stopListening: (() => void) | undefined;
+  /** The first load of tasks and rewards while it runs; the loading overlay covers it only in sight. */
+  private _firstLoad: Promise<unknown> | undefined;
+  private _firstLoadCovered = false;
+  private _closed = false;
 
   constructor({
     taskClient,
@@ -72,6 +79,7 @@ export class CurrencyController extends Controller {
     this.taskClient = taskClient ?? new _TaskClient();
     this.rewardClient = rewardClient ?? new _RewardClient();
     this.streak = new StreakController(streakClient);
+    this.rankAhead = new RankAhead(this.rewardClient);
     this._reloadProfile = reloadProfile ?? reloadProfileAfterCredit;
     this._reminder = reminder ?? (() => CheckInReminder.instance);
     this._cache = contentCache ?? ContentCache.instance;
@@ -103,8 +111,14 @@ export class CurrencyController extends Controller {
   }
 
   override onInit(): void {
-    // Both loads under one overlay; their failures were already shown as toasts.
-    addLoading(Promise.all([this.loadTasks(), this.loadRewards()])).catch(() => {});
+    // Both at once, as one load; their failures were already shown as toasts. The overlay is
+    // put over it by `pageShown`: a tab built out of sight loads quietly.
+    const first = Promise.all([this.loadTasks(), this.loadRewards()]);
+    this._firstLoad = first;
+    const done = () => {
+      if (this._firstLoad === first) this._firstLoad = undefined;
+    };
+    first.then(done, done);
     // An extra beside the card: it loads on its own and never under the loading overlay.
     void this.streak.load();
     this._stopListening = this._connectivity.onRestored(() => {
@@ -120,7 +134,25 @@ export class CurrencyController extends Controller {
     });
   }
 
+  /**
+   * The page came into sight: a first load still running goes under the loading overlay until both
+   * parts have finished or one has failed. Once it is over, what failed shows on the page itself.
+   */
+  pageShown(): void {
+    const pending = this._firstLoad;
+    // The boards go after the tab's own first load, so they never hold it up.
+    const warm = () => {
+      if (!this._closed) this.rankAhead.warm();
+    };
+    (pending ?? Promise.resolve()).then(warm, warm);
+    if (pending === undefined || this._firstLoadCovered) return;
+    this._firstLoadCovered = true;
+    addLoading(pending).catch(() => {});
+  }
+
   override onClose(): void {
+    this._closed = true;
+    this._firstLoad = undefined;
     this._stopListening?.();
     this._stopListening = undefined;
     if (this.subscriptionId !== undefined) {

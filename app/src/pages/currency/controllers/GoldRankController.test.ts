@@ -1,6 +1,9 @@
 import { GoldRank, GoldRankResponse } from '@/api/models';
 
+import { overlay } from '@/ui/overlay';
+
 import { _formatDateTime, GoldRankController, rankGap } from './GoldRankController';
+import { RANK_AHEAD_FRESH_MS, RankAhead } from './rankAhead';
 
 const ok = <T>(data?: T) => Promise.resolve({ data, success: true });
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -37,6 +40,53 @@ describe('GoldRankController.onInit', () => {
     rewardClient.getDailyRank.mockReturnValue(ok(undefined) as never);
     await c.loadRank();
     expect(c.rankResponse.rankList).toEqual([]);
+  });
+});
+
+describe('GoldRankController with a board fetched ahead', () => {
+  test.each([
+    ['the board of its type', 'daily', true],
+    ['none of its type', 'monthly', false],
+  ])('%s: drawn before any answer, replaced by the answer, the overlay only without it', async (_n, type, has) => {
+    const ahead = new GoldRankResponse({ rankList: [entry(1, 9, 100)] });
+    const { rewardClient, board } = setup({ type });
+    const own = new GoldRankController({
+      rewardClient: rewardClient as never,
+      routeArguments: () => ({ type }),
+      boardAhead: (t) => (t === 'daily' ? ahead : undefined),
+    });
+    own.onInit();
+    expect(own.rankResponse.rankList).toEqual(has ? ahead.rankList : []);
+    expect(Boolean(overlay.loading)).toBe(!has);
+    await flush();
+    expect(own.rankResponse).toBe(board);
+    expect(overlay.loading).toBeFalsy();
+    expect(rewardClient.getDailyRank.mock.calls.length + rewardClient.getMonthlyRank.mock.calls.length).toBe(1);
+  });
+});
+
+describe('RankAhead', () => {
+  const boards = () => ({
+    getDailyRank: jest.fn(() => ok(new GoldRankResponse())),
+    getMonthlyRank: jest.fn(() => ok(new GoldRankResponse())),
+  });
+
+  test('asks for each board once while fresh, again once stale; a failed one is asked for next time', async () => {
+    let now = 0;
+    const client = boards();
+    client.getMonthlyRank.mockImplementationOnce(() => Promise.reject(new Error('网络错误')));
+    const ahead = new RankAhead(client as never, () => now);
+    ahead.warm();
+    expect(ahead.landed('daily')).toBeUndefined();
+    await flush();
+    ahead.warm();
+    expect(ahead.landed('daily')).toBeInstanceOf(GoldRankResponse);
+    expect(ahead.landed('monthly')).toBeUndefined();
+    expect([client.getDailyRank.mock.calls.length, client.getMonthlyRank.mock.calls.length]).toEqual([1, 2]);
+    now = RANK_AHEAD_FRESH_MS;
+    expect(ahead.landed('daily')).toBeUndefined();
+    ahead.warm();
+    expect([client.getDailyRank.mock.calls.length, client.getMonthlyRank.mock.calls.length]).toEqual([2, 3]);
   });
 });
 

@@ -3,13 +3,21 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { _RewardClient, type RewardClient } from '@/api/clients/RewardClient';
 import { GoldRankResponse, type GoldRank } from '@/api/models';
 import { addLoading } from '@/core/http';
-import { Controller } from '@/core/registry';
+import { Controller, Registry } from '@/core/registry';
 import { AppNavigation } from '@/router/AppNavigation';
+
+import { CurrencyController } from './CurrencyController';
 
 export interface GoldRankControllerDeps {
   rewardClient?: RewardClient;
   routeArguments?: () => unknown;
+  /** A board of the type fetched ahead of this page, to draw in its first frame. */
+  boardAhead?: (type: string) => GoldRankResponse | undefined;
 }
+
+/** The board the 健康值 tab fetched ahead, when that tab is alive. */
+const boardFromRewardsTab = (type: string) =>
+  Registry.isBuilt(CurrencyController) ? CurrencyController.to.rankAhead.landed(type) : undefined;
 
 /** One leaderboard: "daily", or anything else for the monthly one. */
 export class GoldRankController extends Controller {
@@ -19,11 +27,13 @@ export class GoldRankController extends Controller {
   /** The last load failed or brought no board; the board shown before stays. */
   loadFailed = false;
   private readonly _routeArguments: () => unknown;
+  private readonly _boardAhead: (type: string) => GoldRankResponse | undefined;
 
-  constructor({ rewardClient, routeArguments }: GoldRankControllerDeps = {}) {
+  constructor({ rewardClient, routeArguments, boardAhead }: GoldRankControllerDeps = {}) {
     super();
     this.rewardClient = rewardClient ?? new _RewardClient();
     this._routeArguments = routeArguments ?? (() => AppNavigation.currentArguments('/gold-rank'));
+    this._boardAhead = boardAhead ?? boardFromRewardsTab;
     makeObservable(this, { type: observable, rankResponse: observable.ref, loadFailed: observable });
   }
 
@@ -37,16 +47,23 @@ export class GoldRankController extends Controller {
       const type = (args as { type?: unknown }).type;
       this.type = typeof type === 'string' ? type : 'daily';
     }
-    this.loadRank().catch(() => {});
+    // A board fetched ahead is drawn at once, and the page's own answer replaces it without the
+    // overlay: the overlay would only cover a board that is already there.
+    const ahead = this._boardAhead(this.type);
+    if (ahead !== undefined) this.rankResponse = ahead;
+    this._load(ahead === undefined).catch(() => {});
   }
 
   /** Errors reach the caller; the page learns of them through `loadFailed`. */
-  async loadRank(): Promise<void> {
+  loadRank(): Promise<void> {
+    return this._load(true);
+  }
+
+  private async _load(withOverlay: boolean): Promise<void> {
     let data: GoldRankResponse | undefined;
     try {
-      const res = await addLoading(
-        this.isDaily ? this.rewardClient.getDailyRank() : this.rewardClient.getMonthlyRank(),
-      );
+      const request = this.isDaily ? this.rewardClient.getDailyRank() : this.rewardClient.getMonthlyRank();
+      const res = await (withOverlay ? addLoading(request) : request);
       data = res.data;
     } finally {
       runInAction(() => {
