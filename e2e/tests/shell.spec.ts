@@ -40,7 +40,8 @@ test.describe('main tab shell', () => {
     await sandboxHolds(page, 'interstitial', 'ready');
     await page.getByRole('tab', { name: '首页' }).click();
     await framesDrawn(page);
-    await sandboxHolds(page, 'interstitial', 'ready');
+    // Read once: a show would have taken it, and the next one loads a moment later.
+    expect(await page.locator('html').getAttribute('data-sandbox-interstitial')).toBe('ready');
     await expect(page.getByTestId('sandbox-interstitial-video')).toHaveCount(0);
 
     await page.getByRole('tab', { name: '健康值' }).click();
