@@ -21,7 +21,7 @@ export async function collectDeviceLog(page: Page, info: TestInfo): Promise<void
     return;
   }
   // The app's write on going to the background has no signal of its own: the files are taken
-  // once three reads in a row, each after a longer pause (expect.poll's), find them unchanged.
+  // once three reads in a row, 150 ms apart, find them unchanged.
   const reads: string[] = [];
   await expect
     .poll(
@@ -29,7 +29,7 @@ export async function collectDeviceLog(page: Page, info: TestInfo): Promise<void
         reads.push(await readAll(page));
         return reads.length >= 3 && reads.slice(-3).every((r) => r === reads[reads.length - 1]);
       },
-      { message: 'app log files still changing', timeout: 10_000 },
+      { message: 'app log files still changing', intervals: [150], timeout: 10_000 },
     )
     .toBe(true);
   const text = reads[reads.length - 1]!;

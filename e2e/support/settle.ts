@@ -24,10 +24,10 @@ export async function framesDrawn(page: Page, frames = 2): Promise<void> {
 
 /**
  * Watches the page's requests from now on. `idle()` waits until every one of them has been answered
- * or has failed, and stays so while the page handles the answers and draws what they lead to: after
- * it, no request can still come of what happened before (a tap, a close, a reload).
+ * or has failed, and stays so while the page handles the answers and draws what they lead to: by
+ * then a request that a tap, a close or a reload sends, at once or on an answer, has been made.
  */
-export function watchNetwork(page: Page): { idle: () => Promise<void>; readonly started: number } {
+export function watchNetwork(page: Page): { idle: () => Promise<void> } {
   const open = new Set<Request>();
   let started = 0;
   page.on('request', (r) => {
@@ -38,12 +38,10 @@ export function watchNetwork(page: Page): { idle: () => Promise<void>; readonly 
   page.on('requestfinished', end);
   page.on('requestfailed', end);
   return {
-    get started() {
-      return started;
-    },
     idle: async () => {
       for (;;) {
-        await expect.poll(() => open.size, { message: 'requests still open' }).toBe(0);
+        // Node-side state, cheap to look at often.
+        await expect.poll(() => open.size, { message: 'requests still open', intervals: [50] }).toBe(0);
         const before = started;
         await framesDrawn(page);
         if (open.size === 0 && started === before) return;
