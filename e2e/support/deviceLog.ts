@@ -101,7 +101,13 @@ function readAll(page: Page): Promise<string> {
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle('t-log');
       for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (handle.kind === 'file') out.push(await (await (handle as FileSystemFileHandle).getFile()).text());
+        // Chromium lists an open write's swap file (".crswap") beside the file.
+        if (handle.kind !== 'file' || handle.name.endsWith('.crswap')) continue;
+        try {
+          out.push(await (await (handle as FileSystemFileHandle).getFile()).text());
+        } catch {
+          // gone since the listing, or being written: the next read finds it whole
+        }
       }
     } catch {
       // no log directory yet (the page never got past its first second)
