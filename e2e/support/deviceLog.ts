@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page, TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
 export const DEVICE_LOG_DIR = path.join(__dirname, '..', '.artifacts', 'device-logs');
 
@@ -11,30 +11,28 @@ export const DEVICE_LOG_DIR = path.join(__dirname, '..', '.artifacts', 'device-l
  */
 export async function collectDeviceLog(page: Page, info: TestInfo): Promise<void> {
   if (page.isClosed()) return;
-  let text = '';
   try {
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       Object.defineProperty(document, 'hidden', { value: true, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await page.waitForTimeout(300);
-    text = await page.evaluate(async () => {
-      const out: string[] = [];
-      try {
-        const root = await navigator.storage.getDirectory();
-        const dir = await root.getDirectoryHandle('t-log');
-        for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-          if (handle.kind === 'file') out.push(await (await (handle as FileSystemFileHandle).getFile()).text());
-        }
-      } catch {
-        // no log directory yet (the page never got past its first second)
-      }
-      return out.join('\n');
-    });
   } catch {
     return;
   }
+  // The app's write on going to the background has no signal of its own: the files are taken
+  // once three reads in a row, 150 ms apart, find them unchanged.
+  const reads: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        reads.push(await readAll(page));
+        return reads.length >= 3 && reads.slice(-3).every((r) => r === reads[reads.length - 1]);
+      },
+      { message: 'app log files still changing', intervals: [150], timeout: 10_000 },
+    )
+    .toBe(true);
+  const text = reads[reads.length - 1]!;
   if (!text) return;
   fs.mkdirSync(DEVICE_LOG_DIR, { recursive: true });
   const name = `${info.testId}-${info.retry}.log`;
@@ -93,4 +91,27 @@ export function findSecrets(
     }
   }
   return findings;
+}
+
+/** Every app log file's text, as the browser's file store holds it now. */
+function readAll(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('t-log');
+      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        // Chromium lists an open write's swap file (".crswap") beside the file.
+        if (handle.kind !== 'file' || handle.name.endsWith('.crswap')) continue;
+        try {
+          out.push(await (await (handle as FileSystemFileHandle).getFile()).text());
+        } catch {
+          // gone since the listing, or being written: the next read finds it whole
+        }
+      }
+    } catch {
+      // no log directory yet (the page never got past its first second)
+    }
+    return out.join('\n');
+  });
 }

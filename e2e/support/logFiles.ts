@@ -35,12 +35,15 @@ export async function writeLogFile(page: Page, name: string, text: string): Prom
 export async function readLogFiles(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
     // The app may append to a file while it is read: a snapshot taken before that write is then
-    // unreadable (NotReadableError), and a fresh snapshot holds the file as it is now.
-    const read = async (handle: FileSystemFileHandle): Promise<string> => {
+    // unreadable (NotReadableError), and a fresh snapshot holds the file as it is now. Chromium
+    // lists a write's swap file (".crswap") beside the file while the write is open: it is no log
+    // file, and neither is one gone since the listing (NotFoundError).
+    const read = async (handle: FileSystemFileHandle): Promise<string | undefined> => {
       for (let attempt = 1; ; attempt++) {
         try {
           return await (await handle.getFile()).text();
         } catch (error) {
+          if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
           if (!(error instanceof DOMException) || error.name !== 'NotReadableError' || attempt >= 200) throw error;
           // A message-channel turn, not a timer: the page's clock may be frozen by the test.
           await new Promise<void>((resolve) => {
@@ -55,7 +58,9 @@ export async function readLogFiles(page: Page): Promise<Record<string, string>> 
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('t-log');
     for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (handle.kind === 'file') out[handle.name] = await read(handle as FileSystemFileHandle);
+      if (handle.kind !== 'file' || handle.name.endsWith('.crswap')) continue;
+      const text = await read(handle as FileSystemFileHandle);
+      if (text !== undefined) out[handle.name] = text;
     }
     return out;
   });

@@ -9,6 +9,7 @@ import {
   signIn,
   tick,
 } from '../support/account';
+import { framesDrawn, watchNetwork } from '../support/settle';
 
 test.describe('privacy gate', () => {
   test('shows after the first frame, agrees only once ticked, and stays accepted across a reload', async ({
@@ -27,7 +28,8 @@ test.describe('privacy gate', () => {
     await acceptPrivacy(page);
     await page.reload();
     await expect(page.getByTestId('login-page')).toBeVisible();
-    await page.waitForTimeout(800);
+    // The gate asks after the first frame when it finds no consent; two frames on, it has not.
+    await framesDrawn(page, 3);
     await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
     void consoleErrors;
   });
@@ -55,9 +57,11 @@ test.describe('accounts', () => {
     await page.getByTestId('login-submit').click();
     await expect(page).toHaveURL(/\/appx/);
 
+    const network = watchNetwork(page);
     await page.reload();
     await expect(page).toHaveURL(/\/appx/);
-    await page.waitForTimeout(500);
+    // The restored session's requests are answered: none of them sent it back to the login screen.
+    await network.idle();
     await expect(page).toHaveURL(/\/appx/);
     void consoleErrors;
   });

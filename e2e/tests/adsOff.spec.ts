@@ -1,4 +1,5 @@
 import { devApi, expect, test } from '../support/app';
+import { framesDrawn } from '../support/settle';
 import { openSignedIn } from '../support/shell';
 
 // Runs in its own project after every other journey: the switch is the server's, shared by all.
@@ -16,11 +17,13 @@ test('with advertising off no ad view appears anywhere and the strip stays 80 hi
   page,
   consoleErrors,
 }) => {
+  await page.clock.install();
   await openSignedIn(page);
   const home = page.getByTestId('home-page');
   await expect(home.getByTestId('section-前沿科技').getByTestId('grid-article-cell').first()).toBeVisible();
-  // Long enough for the splash (1 s + load) and the views' loads to have happened if they were on.
-  await page.waitForTimeout(2500);
+  // Past the splash (1 s + load) and the views' loads, which would all have happened if they were on.
+  await page.clock.runFor(2500);
+  await framesDrawn(page);
   await expect(page.locator('[data-testid^="sandbox-"]')).toHaveCount(0);
   await expect(page.getByTestId('splash-layer').getByTestId('splash-ad-off')).toHaveCount(1);
   await expect(page.getByTestId('sandbox-splash-ad')).toHaveCount(0);
@@ -32,7 +35,7 @@ test('with advertising off no ad view appears anywhere and the strip stays 80 hi
 
   // No interstitial on a tab change either.
   await page.getByRole('tab', { name: '健康值' }).click();
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
   await expect(page.getByTestId('sandbox-interstitial-video')).toHaveCount(0);
 
   await page.getByRole('tab', { name: '首页' }).click();

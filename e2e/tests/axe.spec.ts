@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { baseURL, expect, test } from '../support/app';
 import { apiSession, consentGiven } from '../support/faults';
+import { screenAtRest, watchNetwork } from '../support/settle';
 
 /**
  * axe-core over every screen and dialog. Serious and critical violations fail, except the rules
@@ -149,9 +150,10 @@ test.describe('accessibility of every screen and dialog', () => {
     test(`${screen.name}: no serious or critical violation`, async ({ page }) => {
       if (screen.signedIn) await apiSession(page);
       else if (screen.name !== '隐私弹窗') await consentGiven(page);
+      const network = watchNetwork(page);
       await screen.open(page);
-      // Animations (dialog fade-in, skeletons) settle before the check.
-      await page.waitForTimeout(400);
+      // Everything the screen asked for is in and drawn, and the images have faded in.
+      await screenAtRest(page, network);
       const { violations } = await new AxeBuilder({ page }).analyze();
       const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       const accepted = severe.filter((v) => v.id in ACCEPTED);

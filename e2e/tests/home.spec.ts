@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 
 import { expect, test } from '../support/app';
+import { watchNetwork } from '../support/settle';
 import { openSignedIn } from '../support/shell';
 
 test.describe('home tab', () => {
@@ -116,11 +117,12 @@ test.describe('hostile article addresses', () => {
         if (!/^https?:/.test(r.url())) fileRequests.push(r.url());
       });
       await openSignedIn(page);
+      const network = watchNetwork(page);
       await page.getByTestId('section-前沿科技').getByTestId('grid-article').first().click();
       await expect(page.getByTestId('web-page-unsupported')).toBeVisible();
       await expect(page.getByText('无法打开此页面')).toBeVisible();
       await expect(page.getByTestId('web-page-view')).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await network.idle();
       expect(dialogs).toEqual([]);
       expect(fileRequests.filter((u) => !u.startsWith('data:') && !u.startsWith('blob:'))).toEqual([]);
       void consoleErrors;

@@ -31,11 +31,13 @@ async function acceptPrivacyAndSettle(page: Page): Promise<void> {
 /** Records, for every frame from now on, whether the page showed no text at all. */
 async function watchForBlankFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { blankFrames: number; watching: boolean };
+    const w = window as unknown as { blankFrames: number; frames: number; watching: boolean };
     w.blankFrames = 0;
+    w.frames = 0;
     w.watching = true;
     const frame = () => {
       if (!w.watching) return;
+      w.frames += 1;
       if (document.body.innerText.trim() === '') w.blankFrames += 1;
       requestAnimationFrame(frame);
     };
@@ -69,7 +71,9 @@ test('registration loads on demand: the loading view while its file is slow, the
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
   expect(chunk.requested).toHaveLength(1);
 
-  await page.waitForTimeout(1500);
+  // The file stays slow for a good many frames, and the loading view holds through all of them.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { frames: number }).frames)).toBeGreaterThan(60);
+  await expect(page.getByTestId('route-loading')).toBeVisible();
   chunk.release();
   await expect(page.getByTestId('register-page')).toBeVisible();
   await expect(page.getByTestId('route-loading')).toHaveCount(0);

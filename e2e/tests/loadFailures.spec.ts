@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { baseURL, devApi, expect, QUIET_ADS, test } from '../support/app';
 import { clearFaults, faultScope, setFaults, type Fault } from '../support/faults';
 import { pageToken, seedGoldLogs, signedInUser, watchVideo } from '../support/rewards';
+import { sandboxHolds } from '../support/settle';
 
 const LOG = '/app/gold/log/list';
 const DAILY = '/app/gold/rank/daily';
@@ -78,8 +79,7 @@ test.describe('figures agree', () => {
     // The me tab is opened for the first time only after the credit.
     await page.getByRole('tab', { name: '健康值' }).click();
     await expect(page.getByTestId('check-in-button')).toHaveText('今日签到(0/1)');
-    // The sandbox caches its first video a moment after the ad SDK starts.
-    await page.waitForTimeout(1200);
+    await sandboxHolds(page, 'reward', 'ready');
     await page.getByTestId('check-in-button').click();
     await watchVideo(page);
     await expect(page.getByTestId('check-in-button')).toHaveText('今日已完成签到');

@@ -7,14 +7,15 @@ import {
   signedInUser,
   watchVideo,
 } from '../support/rewards';
+import { sandboxHolds, watchNetwork } from '../support/settle';
 
 const SIGN_IN = '/app/reward/today/signIn';
 
-async function openRewards(page: import('@playwright/test').Page) {
+/** The 健康值 page once the sandbox's first video load has ended: cached, or (`empty`) not. */
+async function openRewards(page: import('@playwright/test').Page, video: 'ready' | 'empty' = 'ready') {
   await page.goto(baseURL() + '/currency');
   await expect(page.getByTestId('check-in-button')).toHaveText('今日签到(0/1)');
-  // The sandbox caches its first video a moment after the ad SDK starts.
-  await page.waitForTimeout(1200);
+  await sandboxHolds(page, 'reward', video);
 }
 
 test.describe('daily check-in', () => {
@@ -23,13 +24,15 @@ test.describe('daily check-in', () => {
     await signedInUser(page);
     await openRewards(page);
     const credits = countRequests(page, 'POST', SIGN_IN);
+    const network = watchNetwork(page);
     await page.getByTestId('check-in-button').click();
     await watchVideo(page);
     await expect(page.getByTestId('check-in-button')).toHaveText('今日已完成签到');
     await expect(page.getByTestId('check-in-button')).toBeDisabled();
     await expect(page.getByTestId('check-in-ring')).toHaveText('1');
     await expect(page.getByTestId('check-in-card')).toContainText('已完成');
-    await page.waitForTimeout(500);
+    // Whatever the close of the video leads to has been asked and answered by now.
+    await network.idle();
     expect(credits.count).toBe(1);
 
     await page.goto(baseURL() + '/my');
@@ -42,10 +45,11 @@ test.describe('daily check-in', () => {
     await signedInUser(page);
     await openRewards(page);
     const credits = countRequests(page, 'POST', SIGN_IN);
+    const network = watchNetwork(page);
     await page.getByTestId('check-in-button').click();
     await watchVideo(page, { untilDone: false });
     await expect(page.getByTestId('check-in-button')).toHaveText('今日已完成签到');
-    await page.waitForTimeout(800);
+    await network.idle();
     expect(credits.count).toBe(1);
     void consoleErrors;
   });
@@ -55,7 +59,7 @@ test.describe('no video to show', () => {
   test('the check-in says so and stays available', async ({ page, consoleErrors }) => {
     await sandboxVideo(page, 'not-ready', 1);
     await signedInUser(page);
-    await openRewards(page);
+    await openRewards(page, 'empty');
     const credits = countRequests(page, 'POST', SIGN_IN);
     await page.getByTestId('check-in-button').click();
     await expect(page.getByText('视频还没准备好，请稍后再试')).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/app';
 import { signedInUser, watchVideo } from '../support/rewards';
+import { sandboxHolds } from '../support/settle';
 
 // No splash or interstitial in the way: these journeys are about the tab pages themselves.
 test.use({ adSandbox: { reward: 'verify-close', seconds: 1, splash: 'fail', interstitial: 'not-ready' } });
@@ -15,7 +16,7 @@ test('a check-in on the 健康值 tab shows on the me tab, which was opened befo
   await tab(page, '健康值').click();
   const button = page.getByTestId('check-in-button');
   await expect(button).toHaveText('今日签到(0/1)');
-  await page.waitForTimeout(1200);
+  await sandboxHolds(page, 'reward', 'ready');
   await button.click();
   await watchVideo(page);
   await expect(button).toHaveText('今日已完成签到');

@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { baseURL, expect, test } from '../support/app';
 import { signIn } from '../support/account';
 import { openAppSettings } from '../support/settings';
+import { framesDrawn, sandboxHolds } from '../support/settle';
 import { openSignedIn, skipSplash } from '../support/shell';
 
 /** Two animation frames: the app has handled the popstate and drawn what it leads to. */
@@ -21,8 +22,10 @@ test.describe('main tab shell', () => {
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveText(['首页', '健康值', '我的']);
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-    // The splash is gone for good: its countdown ending later changes nothing.
-    await page.waitForTimeout(2500);
+    // The splash is gone for good: its countdown, still running under the hidden layer, ends and
+    // reports its end, and that changes nothing.
+    await expect(page.getByTestId('sandbox-splash-countdown')).toHaveText('倒计时结束');
+    await framesDrawn(page);
     await expect(page.getByTestId('splash-layer')).toBeHidden();
     void consoleErrors;
   });
@@ -33,8 +36,12 @@ test.describe('main tab shell', () => {
   }) => {
     await openSignedIn(page);
     await skipSplash(page);
+    // An interstitial is ready, so a tap that asked for one would get it.
+    await sandboxHolds(page, 'interstitial', 'ready');
     await page.getByRole('tab', { name: '首页' }).click();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
+    // Read once: a show would have taken it, and the next one loads a moment later.
+    expect(await page.locator('html').getAttribute('data-sandbox-interstitial')).toBe('ready');
     await expect(page.getByTestId('sandbox-interstitial-video')).toHaveCount(0);
 
     await page.getByRole('tab', { name: '健康值' }).click();

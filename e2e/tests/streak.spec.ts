@@ -3,14 +3,14 @@ import type { Page } from '@playwright/test';
 import { baseURL, expect, test } from '../support/app';
 import { countRequests, sandboxVideo, signedInUser, watchVideo } from '../support/rewards';
 import { openAppSettings } from '../support/settings';
+import { sandboxHolds, watchNetwork } from '../support/settle';
 
 const STREAK = '/app/reward/signIn/streak';
 
 async function openRewards(page: Page) {
   await page.goto(baseURL() + '/currency');
   await expect(page.getByTestId('check-in-button')).toHaveText('今日签到(0/1)');
-  // The sandbox caches its first video a moment after the ad SDK starts.
-  await page.waitForTimeout(1200);
+  await sandboxHolds(page, 'reward', 'ready');
 }
 
 const balance = (page: Page) => page.getByTestId('health-balance-amount');
@@ -54,10 +54,11 @@ test.describe('check-in streak and total', () => {
     await expect(page.getByTestId('toast-fail')).toHaveCount(0);
 
     // Another visit of the tab does not ask again.
+    const network = watchNetwork(page);
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('tab', { name: '健康值' }).click();
     await expect(page.getByTestId('check-in-button')).toBeVisible();
-    await page.waitForTimeout(500);
+    await network.idle();
     expect(asked.count).toBe(1);
     await expect(page.getByTestId('toast-fail')).toHaveCount(0);
     // The browser's own line for the failed load is the only one.

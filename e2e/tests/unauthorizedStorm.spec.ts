@@ -10,6 +10,7 @@ import {
   recordToasts,
   setFaults,
 } from '../support/faults';
+import { watchNetwork } from '../support/settle';
 
 // Runs before the app: live timers and the app's sockets, to see what outlives the session.
 const INSTRUMENT = () => {
@@ -85,10 +86,17 @@ test('every request of a signed-in start answered 401 at once: one login screen,
   const errors = crashes(page);
   const toasts = await recordToasts(page);
   await page.addInitScript(INSTRUMENT);
-  // What a signed-out login screen keeps running: the baseline for "nothing left".
+  const network = watchNetwork(page);
+  // What a signed-out login screen keeps running once its start-up is over (its requests answered,
+  // its delayed steps such as the logger's start run): the baseline for "nothing left".
   await page.goto(baseURL() + '/login');
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await network.idle();
+  await expect
+    .poll(async () => (await probe(page)).timers.filter((t) => t.startsWith('timeout')), {
+      message: 'start-up steps still waiting',
+    })
+    .toEqual([]);
   const signedOut = await probe(page);
 
   const scope = await faultScope(page);
@@ -127,7 +135,9 @@ test('every request of a signed-in start answered 401 at once: one login screen,
   await expect(page.getByTestId('login-page')).toHaveCount(1);
   await expectSettled(page);
   await clearFaults(scope);
-  await page.waitForTimeout(2500);
+  // Every held answer has come and been handled, and the sign-out's toast has gone with its timer.
+  await network.idle();
+  await expect(page.getByTestId('toast')).toHaveCount(0);
 
   console.log(
     `401 storm: ${answered401.length} requests answered 401 together (${[...new Set(answered401)].join(', ')})`,

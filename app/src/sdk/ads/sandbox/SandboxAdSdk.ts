@@ -8,7 +8,7 @@ import type {
 } from '../AdSdk';
 
 import type { SandboxOutcome } from './outcome';
-import { readSandboxOutcome } from './outcomeStore';
+import { readSandboxOutcome, showSandboxState } from './outcomeStore';
 import { sandboxAdViews } from './SandboxAdViews';
 import { showSandboxVideo, type SandboxPlayer } from './SandboxVideo';
 
@@ -76,14 +76,17 @@ export class SandboxAdSdk implements AdSdk {
     if (!request.androidId) throw new Error('激励视频广告位 ID 为空');
     if (this.rewardLoading) return;
     this.rewardLoading = true;
+    if (!this.rewardCached) showSandboxState('reward', 'loading');
     const { reward } = this.outcome();
     setTimeout(() => {
       this.rewardLoading = false;
+      if (!this.rewardCached) showSandboxState('reward', 'empty');
       if (reward === 'network-error') return this.emit((s) => s.rewardVideo.onFail(SANDBOX_NETWORK_ERROR));
       if (reward === 'load-error') return this.emit((s) => s.rewardVideo.onFail(SANDBOX_LOAD_ERROR));
       // "not-ready": the load never completes, so the next show finds nothing cached.
       if (reward === 'not-ready') return;
       this.rewardCached = true;
+      showSandboxState('reward', 'ready');
       this.emit((s) => s.rewardVideo.onReady());
       this.emit((s) => s.rewardVideo.onCache());
     }, this.loadMs);
@@ -96,6 +99,7 @@ export class SandboxAdSdk implements AdSdk {
       return false;
     }
     this.rewardCached = false;
+    showSandboxState('reward', 'empty');
     const silent = reward === 'silent';
     const report = (fn: (s: AdEventCallbacks) => void) => {
       if (!silent) this.emit(fn);
@@ -128,6 +132,7 @@ export class SandboxAdSdk implements AdSdk {
     if (!request.androidId) throw new Error('插屏广告位 ID 为空');
     setTimeout(() => {
       this.interstitialReady = true;
+      showSandboxState('interstitial', 'ready');
       this.emit((s) => s.newInterstitial.onReady());
     }, this.loadMs);
   }
@@ -139,6 +144,7 @@ export class SandboxAdSdk implements AdSdk {
       return;
     }
     this.interstitialReady = false;
+    showSandboxState('interstitial', 'empty');
     this.player({
       kind: 'interstitial',
       seconds,

@@ -10,3 +10,9 @@ export function readSandboxOutcome(): SandboxOutcome {
 export function setSandboxOutcome(json: string | null): void {
   text = json;
 }
+
+/** Only the browser build shows the sandbox's state (to its tests); a device has no page for it. */
+export function showSandboxState(ad: 'reward' | 'interstitial', state: 'loading' | 'ready' | 'empty'): void {
+  void ad;
+  void state;
+}

@@ -26,3 +26,8 @@ export function setSandboxOutcome(json: string | null): void {
   if (json === null) s.removeItem(SANDBOX_ADS_KEY);
   else s.setItem(SANDBOX_ADS_KEY, json);
 }
+
+/** What the sandbox holds, as an attribute of the page's root element for browser tests to wait on. */
+export function showSandboxState(ad: 'reward' | 'interstitial', state: 'loading' | 'ready' | 'empty'): void {
+  globalThis.document?.documentElement.setAttribute(`data-sandbox-${ad}`, state);
+}
