@@ -3,7 +3,9 @@ import { AppEventBus } from '@/core/events';
 import { ApiException } from '@/core/http';
 import { AppNavigation } from '@/router/AppNavigation';
 import { GREMoreAd, isAdEnabled, RewardCallbackEnum, RewardEvent, RewardEventSource } from '@/sdk/ads';
+import { Registry } from '@/core/registry';
 import { overlay } from '@/ui/overlay';
+import { OverlayStore } from '@/ui/overlay/OverlayStore';
 
 import { CurrencyController } from './CurrencyController';
 
@@ -95,7 +97,8 @@ describe('CurrencyController.onInit', () => {
   });
 
   test('built out of sight, loads without the overlay; shown while still loading, the overlay covers the rest once', async () => {
-    const showLoading = jest.spyOn(overlay, 'showLoading');
+    // Spied on the store itself: the module's `overlay` reads whichever store is registered.
+    const showLoading = jest.spyOn(Registry.put(OverlayStore, new OverlayStore()), 'showLoading');
     const { c, taskClient, rewardClient } = setup({ tasks: [new TaskItem({ id: 7 })] });
     let answer!: () => void;
     taskClient.taskList.mockImplementationOnce(
@@ -132,7 +135,8 @@ describe('CurrencyController.onInit', () => {
   });
 
   test('shown after a quiet load failed: no overlay, the failure shows on the page', async () => {
-    const showLoading = jest.spyOn(overlay, 'showLoading');
+    // Spied on the store itself: the module's `overlay` reads whichever store is registered.
+    const showLoading = jest.spyOn(Registry.put(OverlayStore, new OverlayStore()), 'showLoading');
     const { c, taskClient } = setup();
     taskClient.taskList.mockImplementationOnce(refused as never);
     c.onInit();
