@@ -74,7 +74,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/app/adApp/latest', async () => ok(configs.latest()));
 
   // A version without its own record gets the default one, so every build can sign in.
-  app.get<{ Params: { version: string } }>('/app/adApp/version/:version', async (request) =>
+  // Synchronous: every app start asks for it, and it is answered from memory in one turn.
+  app.get<{ Params: { version: string } }>('/app/adApp/version/:version', (request) =>
     ok(configs.forVersion(request.params.version)),
   );
 

@@ -6,6 +6,7 @@ import { bodyOf, textParam } from '../http/params.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { validPhone } from './account.ts';
 import { userPrefixes } from '../cos/temporaryCredentials.ts';
+import { Memo } from '../db/changes.ts';
 import { statement } from '../db/database.ts';
 
 interface UserRow {
@@ -60,15 +61,25 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (changes === 0) throw new Refusal(UNAUTHORIZED_MSG, 401);
   };
 
+  // Profiles as last read, for the app's frequent refreshes; any write of a user's row drops its copy.
+  const profileOf = statement(
+    db,
+    `SELECT id, user_name AS userName, nick_name AS nickName, email, phone, sex, avatar,
+              total_gold AS totalGold, status, is_real AS isReal FROM users WHERE id = ?`,
+  );
+  const profiles = new Memo<number, UserRow>(ctx.changes);
+  ctx.changes.onWrite('users', ['UPDATE', 'DELETE'], ['id'], (id) => profiles.delete(id as number));
+
   app.register(async (scope) => {
     requireUser(scope, ctx);
 
-    scope.get('/app/user/info', async (request: FastifyRequest) => {
-      const user = statement(
-        db,
-        `SELECT id, user_name AS userName, nick_name AS nickName, email, phone, sex, avatar,
-                  total_gold AS totalGold, status, is_real AS isReal FROM users WHERE id = ?`,
-      ).get(request.userId) as UserRow | undefined;
+    // Synchronous like the hooks before it: the most frequent signed-in call is answered in one turn.
+    scope.get('/app/user/info', (request: FastifyRequest) => {
+      let user = profiles.get(request.userId);
+      if (user === undefined) {
+        user = profileOf.get(request.userId) as UserRow | undefined;
+        if (user) profiles.set(user.id, user);
+      }
       // The account may have been deleted by another request since its token was checked.
       if (!user) throw new Refusal(UNAUTHORIZED_MSG, 401);
       return ok({
