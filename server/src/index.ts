@@ -128,6 +128,11 @@ function installParsers(app: FastifyInstance): void {
   });
 }
 
+const pathOf = (url: string): string => {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+};
+
 /**
  * Fastify's request lines, reduced to what may be shown (bodies, headers and query strings may
  * carry passwords, codes or tokens): method, path without its query, status and time.
@@ -147,7 +152,7 @@ class RequestLines extends LogController {
     this.log.request({
       service: 'api',
       method: request.method,
-      path: request.url.split('?')[0]!,
+      path: pathOf(request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     });

@@ -141,6 +141,7 @@ describe('memory of rows', () => {
     const db = new Database(':memory:');
     try {
       const memo = new Memo<number, string>(new DbChanges(db));
+      assert.equal(memo.get(1), undefined);
       db.transaction(() => memo.set(1, 'uncommitted'))();
       assert.equal(memo.get(1), undefined);
       memo.set(1, 'committed');
