@@ -11,6 +11,9 @@ const CONFIG_COLUMNS = `id, app_version AS appVersion, is_ad_enable AS isAdEnabl
 
 export const DEFAULT_CONFIG_VERSION = 'default';
 
+/** Fastify's own type for the JSON it serialises. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The record's id is text in the client's model. */
 export function configRecord(row: Record<string, unknown>): Record<string, unknown> {
   return { ...row, id: String(row.id) };
@@ -73,11 +76,20 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/app/adApp/latest', async () => ok(configs.latest()));
 
+  // Every app start asks for its record, so each record's answer is serialised once: a changed
+  // record is a new object, which leaves the old answer behind. Text, as development faults rewrite it.
+  const answers = new WeakMap<object, string>();
+  const answerOf = (record: Record<string, unknown>): string => {
+    let answer = answers.get(record);
+    if (answer === undefined) answers.set(record, (answer = JSON.stringify(ok(record))));
+    return answer;
+  };
+
   // A version without its own record gets the default one, so every build can sign in.
-  // Synchronous: every app start asks for it, and it is answered from memory in one turn.
-  app.get<{ Params: { version: string } }>('/app/adApp/version/:version', (request) =>
-    ok(configs.forVersion(request.params.version)),
-  );
+  // Synchronous: answered from memory in the turn the request arrived.
+  app.get<{ Params: { version: string } }>('/app/adApp/version/:version', (request, reply) => {
+    reply.type(JSON_TYPE).send(answerOf(configs.forVersion(request.params.version)));
+  });
 
   app.get('/app/article/list', async (request: FastifyRequest) => {
     const query = queryOf(request);
