@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { type Db, statement } from '../db/database.ts';
 import { absolute } from '../http/auth.ts';
-import { ok, page } from '../http/envelope.ts';
+import { JSON_TYPE, ok, page } from '../http/envelope.ts';
 import { intParam, paging, queryOf } from '../http/params.ts';
 
 const CONFIG_COLUMNS = `id, app_version AS appVersion, is_ad_enable AS isAdEnable, update_strategy AS updateStrategy,
@@ -10,9 +10,6 @@ const CONFIG_COLUMNS = `id, app_version AS appVersion, is_ad_enable AS isAdEnabl
   is_account_password_enable AS isAccountPasswordEnable, create_time AS createTime, update_time AS updateTime`;
 
 export const DEFAULT_CONFIG_VERSION = 'default';
-
-/** Fastify's own type for the JSON it serialises. */
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The record's id is text in the client's model. */
 export function configRecord(row: Record<string, unknown>): Record<string, unknown> {
