@@ -29,8 +29,10 @@
 // SQLite reads (the token's, after its SHA-256, and the profile's), each a read transaction with
 // two fcntl locks and a row object built property by property; the request line, whose console
 // destination measured its whole pending batch as text on every line; and async hooks. Tokens and
-// profiles are now remembered (server/src/db/changes.ts), one data_version read per request tells
-// of other connections' commits, and lines go out as buffers: about 80 µs, 0.5–0.9× in three runs.
+// profile answers are now remembered (server/src/db/changes.ts), one data_version read per request
+// tells of other connections' commits, the configuration answer is serialised once per record and
+// lines go out as buffers: about 75 µs; with both baselines saturated, three runs gave 0.50–0.62×
+// (raw) and 0.69–0.77× (autocannon) for the profile, 0.60–0.71× for the configuration.
 // tsx costs nothing once started: each file is transpiled once at import, no loader frame shows on
 // the request path, and an esbuild bundle run by plain node measured the same within the noise.
 import { spawn } from 'node:child_process';
