@@ -23,6 +23,18 @@
 // lines left pino's serialise-and-parse path gave ratios of the same size (0.64×, 0.59×). Counting does differ for p99: autocannon's histogram keeps whole
 // milliseconds, so at a few ms its p99 ratios move in steps of 20–30 %; read the raw client's.
 // The bench says when a baseline was not saturated; rerun on an idle machine before reading ratios.
+//
+// What the profile answer spent beyond a hello-world (perf and --cpu-prof under this load, about
+// 110 µs of server CPU against 35–45): the loopback write waking the client (alike for both), two
+// SQLite reads (the token's, after its SHA-256, and the profile's), each a read transaction with
+// two fcntl locks and a row object built property by property; the request line, whose console
+// destination measured its whole pending batch as text on every line; and async hooks. Tokens and
+// profile answers are now remembered (server/src/db/changes.ts), one data_version read per request
+// tells of other connections' commits, the configuration answer is serialised once per record and
+// lines go out as buffers: about 75 µs; with both baselines saturated, three runs gave 0.50–0.62×
+// (raw) and 0.69–0.77× (autocannon) for the profile, 0.60–0.71× for the configuration.
+// tsx costs nothing once started: each file is transpiled once at import, no loader frame shows on
+// the request path, and an esbuild bundle run by plain node measured the same within the noise.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';

@@ -14,6 +14,7 @@ import { createBucketServer } from './cos/bucketServer.ts';
 import { ObjectStore } from './cos/objectStore.ts';
 import { CredentialIssuer } from './cos/temporaryCredentials.ts';
 import { installFaults } from './dev/faults.ts';
+import { DbChanges } from './db/changes.ts';
 import { type Db, openDatabase, statement } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { Refusal } from './http/envelope.ts';
@@ -31,7 +32,7 @@ import { HashGate } from './services/hashGate.ts';
 import { LoginThrottle } from './services/loginThrottle.ts';
 import { RateWindows } from './services/rateLimit.ts';
 import { SmsGateway } from './services/sms.ts';
-import { userOfToken } from './services/tokens.ts';
+import { Sessions } from './services/tokens.ts';
 import { siteRoutes } from './web/site.ts';
 import { SocketHub } from './ws/socketHub.ts';
 
@@ -127,6 +128,11 @@ function installParsers(app: FastifyInstance): void {
   });
 }
 
+const pathOf = (url: string): string => {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+};
+
 /**
  * Fastify's request lines, reduced to what may be shown (bodies, headers and query strings may
  * carry passwords, codes or tokens): method, path without its query, status and time.
@@ -146,7 +152,7 @@ class RequestLines extends LogController {
     this.log.request({
       service: 'api',
       method: request.method,
-      path: request.url.split('?')[0]!,
+      path: pathOf(request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     });
@@ -181,9 +187,13 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
   const objects = new ObjectStore(db, path.join(config.dataDir, 'bucket'));
   // Without a permanent key the bucket refuses every write, and there is nothing to derive keys from.
   const issuer = config.cos.secretKey ? new CredentialIssuer(config.cos.secretKey) : null;
-  const sockets = new SocketHub((token) => userOfToken(db, token, config.now()), config.now, log, config.wsMaxPerUser);
+  const changes = new DbChanges(db);
+  const sessions = new Sessions(db, changes);
+  const sockets = new SocketHub((token) => sessions.userOf(token, config.now()), config.now, log, config.wsMaxPerUser);
   const ctx: AppContext = {
     db,
+    changes,
+    sessions,
     config,
     sms: new SmsGateway(config.sms, config.now, config.smsPrinter),
     logins: new LoginThrottle(config.login, config.now),
@@ -233,17 +243,17 @@ export function createServer(options: ServerOptions = {}): TavoriServer {
 
   if (config.dev) {
     // Lets a web build served from another origin (the bundler's dev server) call the API.
-    app.addHook('onRequest', async (request, reply) => {
-      if (!request.url.startsWith('/app/')) return;
+    // A callback hook: it runs on every request, and an async one costs a promise and a turn.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!request.url.startsWith('/app/')) return done();
       reply.header('Access-Control-Allow-Origin', '*');
-      if (request.method === 'OPTIONS') {
-        return reply
-          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, version')
-          .header('Access-Control-Max-Age', '600')
-          .code(204)
-          .send();
-      }
+      if (request.method !== 'OPTIONS') return done();
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, version')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
     });
   }
 

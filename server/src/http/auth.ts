@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { bearerToken, userOfToken } from '../services/tokens.ts';
+import { bearerToken } from '../services/tokens.ts';
 import { Refusal, UNAUTHORIZED_MSG } from './envelope.ts';
 
 declare module 'fastify' {
@@ -14,11 +14,13 @@ declare module 'fastify' {
  * Checked before the body is read, so a stranger's body is never parsed and 401 wins over a bad body.
  */
 export function requireUser(scope: FastifyInstance, ctx: AppContext): void {
-  scope.addHook('onRequest', async (request: FastifyRequest) => {
+  // A callback hook, not an async one: no promise and no extra turn on every signed-in request.
+  scope.addHook('onRequest', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const token = bearerToken(request.headers.authorization);
-    const userId = token === null ? null : userOfToken(ctx.db, token, ctx.now());
-    if (userId === null) throw new Refusal(UNAUTHORIZED_MSG, 401);
+    const userId = token === null ? null : ctx.sessions.userOf(token, ctx.now());
+    if (userId === null) return done(new Refusal(UNAUTHORIZED_MSG, 401));
     request.userId = userId;
+    done();
   });
 }
 

@@ -1,3 +1,6 @@
+/** The type Fastify gives the JSON it serialises; answers serialised ahead of time are sent with it. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** Success answer of a single result. */
 export function ok(data: unknown = null, msg = '操作成功'): { code: 200; msg: string; data: unknown } {
   return { code: 200, msg, data };

@@ -47,9 +47,18 @@ interface Entry {
 const ERROR_LEVEL = 50;
 const two = (n: number) => String(n).padStart(2, '0');
 
+let clockSecond = NaN;
+let clockText = '';
+
+/** "10:42:07"; a busy server writes many lines within one second, so the text is kept for it. */
 function clock(time: number): string {
-  const d = new Date(time);
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const second = Math.floor(time / 1000);
+  if (second !== clockSecond) {
+    const d = new Date(time);
+    clockText = `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    clockSecond = second;
+  }
+  return clockText;
 }
 
 /** "10:42:07 GET /app/user/info 200 1.3 ms", "10:42:07 cos PUT /user/7/logs/a.xlog 200 4 ms". */
@@ -80,7 +89,10 @@ function requestLine(entry: RequestEntry, settings: LogSettings): string {
  * standard error at once, so that a failure is never lost or late.
  */
 export function createServerLog(settings: LogSettings, outFd = 1, errFd = 2): ServerLog {
-  const out = pino.destination({ fd: outFd, sync: false });
+  // Buffers, not text: for text the destination measures the whole pending batch on every line,
+  // which on a busy server cost more than the line itself.
+  const out = pino.destination({ fd: outFd, sync: false, contentMode: 'buffer' });
+  const put = (line: string): void => void out.write(Buffer.from(line) as unknown as string);
   // A closed terminal or pipe must not end the server.
   out.on('error', () => {});
   const stream = {
@@ -89,12 +101,12 @@ export function createServerLog(settings: LogSettings, outFd = 1, errFd = 2): Se
       try {
         entry = JSON.parse(json) as Entry;
       } catch {
-        out.write(json);
+        put(json);
         return;
       }
       const line = settings.format === 'json' ? json : textLine(entry, settings.color);
       if (entry.level >= ERROR_LEVEL) fs.writeSync(errFd, line);
-      else out.write(line);
+      else put(line);
     },
   };
   const logger = pino(
@@ -114,7 +126,7 @@ export function createServerLog(settings: LogSettings, outFd = 1, errFd = 2): Se
     logger: logger as FastifyBaseLogger,
     // Request lines skip pino: serialising each one to JSON only to parse it back for the text
     // line cost the busy server more than answering the request itself.
-    request: settings.requests ? (entry) => out.write(requestLine(entry, settings)) : () => {},
+    request: settings.requests ? (entry) => put(requestLine(entry, settings)) : () => {},
     error: (message, error, path) => logger.error({ err: error, path }, message),
     flush: () => {
       try {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { type Db, statement } from '../db/database.ts';
 import { absolute } from '../http/auth.ts';
-import { ok, page } from '../http/envelope.ts';
+import { JSON_TYPE, ok, page } from '../http/envelope.ts';
 import { intParam, paging, queryOf } from '../http/params.ts';
 
 const CONFIG_COLUMNS = `id, app_version AS appVersion, is_ad_enable AS isAdEnable, update_strategy AS updateStrategy,
@@ -73,10 +73,20 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/app/adApp/latest', async () => ok(configs.latest()));
 
+  // Every app start asks for its record, so each record's answer is serialised once: a changed
+  // record is a new object, which leaves the old answer behind. Text, as development faults rewrite it.
+  const answers = new WeakMap<object, string>();
+  const answerOf = (record: Record<string, unknown>): string => {
+    let answer = answers.get(record);
+    if (answer === undefined) answers.set(record, (answer = JSON.stringify(ok(record))));
+    return answer;
+  };
+
   // A version without its own record gets the default one, so every build can sign in.
-  app.get<{ Params: { version: string } }>('/app/adApp/version/:version', async (request) =>
-    ok(configs.forVersion(request.params.version)),
-  );
+  // Synchronous: answered from memory in the turn the request arrived.
+  app.get<{ Params: { version: string } }>('/app/adApp/version/:version', (request, reply) => {
+    reply.type(JSON_TYPE).send(answerOf(configs.forVersion(request.params.version)));
+  });
 
   app.get('/app/article/list', async (request: FastifyRequest) => {
     const query = queryOf(request);

@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { absolute, requireUser } from '../http/auth.ts';
-import { Refusal, UNAUTHORIZED_MSG, ok } from '../http/envelope.ts';
+import { JSON_TYPE, Refusal, UNAUTHORIZED_MSG, ok } from '../http/envelope.ts';
 import { bodyOf, textParam } from '../http/params.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { validPhone } from './account.ts';
 import { userPrefixes } from '../cos/temporaryCredentials.ts';
+import { Memo } from '../db/changes.ts';
 import { statement } from '../db/database.ts';
 
 interface UserRow {
@@ -60,18 +61,21 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (changes === 0) throw new Refusal(UNAUTHORIZED_MSG, 401);
   };
 
-  app.register(async (scope) => {
-    requireUser(scope, ctx);
-
-    scope.get('/app/user/info', async (request: FastifyRequest) => {
-      const user = statement(
-        db,
-        `SELECT id, user_name AS userName, nick_name AS nickName, email, phone, sex, avatar,
-                  total_gold AS totalGold, status, is_real AS isReal FROM users WHERE id = ?`,
-      ).get(request.userId) as UserRow | undefined;
-      // The account may have been deleted by another request since its token was checked.
-      if (!user) throw new Refusal(UNAUTHORIZED_MSG, 401);
-      return ok({
+  // Profile answers as last sent, for the app's frequent refreshes; any write of a user's row drops
+  // its copy. Text, as development faults rewrite it.
+  const profileOf = statement(
+    db,
+    `SELECT id, user_name AS userName, nick_name AS nickName, email, phone, sex, avatar,
+              total_gold AS totalGold, status, is_real AS isReal FROM users WHERE id = ?`,
+  );
+  const profiles = new Memo<number, string>(ctx.changes);
+  ctx.changes.onWrite('users', ['UPDATE', 'DELETE'], ['id'], (id) => profiles.delete(id as number));
+  const profileAnswer = (userId: number): string => {
+    const user = profileOf.get(userId) as UserRow | undefined;
+    // The account may have been deleted by another request since its token was checked.
+    if (!user) throw new Refusal(UNAUTHORIZED_MSG, 401);
+    return JSON.stringify(
+      ok({
         userId: user.id,
         userName: user.userName,
         nickName: user.nickName,
@@ -82,7 +86,18 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
         totalGold: user.totalGold,
         status: user.status,
         isReal: user.isReal,
-      });
+      }),
+    );
+  };
+
+  app.register(async (scope) => {
+    requireUser(scope, ctx);
+
+    // Synchronous like the hooks before it: the most frequent signed-in call is answered in one turn.
+    scope.get('/app/user/info', (request: FastifyRequest, reply: FastifyReply) => {
+      let answer = profiles.get(request.userId);
+      if (answer === undefined) profiles.set(request.userId, (answer = profileAnswer(request.userId)));
+      reply.type(JSON_TYPE).send(answer);
     });
 
     scope.put('/app/user/nickname', async (request: FastifyRequest) => {

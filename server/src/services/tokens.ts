@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { type DbChanges, Memo } from '../db/changes.ts';
 import { type Db, statement } from '../db/database.ts';
 import { formatDateTime } from '../lib/time.ts';
 
@@ -18,19 +19,54 @@ export function issueToken(db: Db, userId: number, now: Date, ttlDays: number): 
   return token;
 }
 
-/** The user of a live token, or null for an unknown, expired or orphaned one. */
-export function userOfToken(db: Db, token: string, now: Date): number | null {
+interface Session {
+  userId: number;
+  expiresAt: number;
+}
+
+/** The session of a live token, or null for an unknown, expired or orphaned one. */
+function liveSession(db: Db, token: string, now: Date): Session | null {
   if (token === '' || token.length > 200) return null;
   const row = statement(
     db,
     'SELECT t.user_id AS userId, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
-  ).get(tokenDigest(token)) as { userId: number; expiresAt: number } | undefined;
+  ).get(tokenDigest(token)) as Session | undefined;
   if (!row) return null;
   if (row.expiresAt <= now.getTime()) {
     statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenDigest(token));
     return null;
   }
-  return row.userId;
+  return row;
+}
+
+/**
+ * Live tokens, checked on every signed-in request and WebSocket, remembered so that a repeated
+ * check costs neither a digest nor a query. Any deleted or changed token, and any deleted user,
+ * empties the memory before the statement that did it returns, and another connection's commit
+ * does before the next request is checked: a revoked session is refused at once. Expiry is checked
+ * on every use; unknown tokens are never remembered.
+ */
+export class Sessions {
+  private readonly live: Memo<string, Session>;
+
+  constructor(
+    private readonly db: Db,
+    changes: DbChanges,
+  ) {
+    this.live = new Memo(changes);
+    changes.onWrite('tokens', ['UPDATE', 'DELETE'], [], () => this.live.clear());
+    changes.onWrite('users', ['DELETE'], [], () => this.live.clear());
+  }
+
+  /** The user of a live token, or null for an unknown, expired or orphaned one. */
+  userOf(token: string, now: Date): number | null {
+    const known = this.live.get(token);
+    if (known !== undefined && known.expiresAt > now.getTime()) return known.userId;
+    const session = liveSession(this.db, token, now);
+    if (session === null) return null;
+    this.live.set(token, session);
+    return session.userId;
+  }
 }
 
 export function revokeTokensOf(db: Db, userId: number): void {
