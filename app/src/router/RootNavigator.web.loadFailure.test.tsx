@@ -55,7 +55,7 @@ test('a navigator that does not load says so over the login screen, and the next
   await expect(mockPushes[0]).resolves.toBeUndefined();
 
   mockOffline = false;
-  act(() => overlay.resetForTesting());
+  act(() => overlay.onClose());
   fireEvent.press(screen.getByTestId('to-register'));
   expect(await screen.findByText('page /register')).toBeTruthy();
   // The navigation that failed is not run late on top of the one that worked.
