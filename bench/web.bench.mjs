@@ -207,10 +207,14 @@ async function measure(browser, url) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(OBSERVE);
-  const scripts = new Set();
+  // Each script with when it was asked for, in ms from the navigation's start.
+  const scripts = new Map();
+  let started = 0;
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    const file = new URL(r.url()).pathname;
+    if (r.resourceType() === 'script' && !scripts.has(file)) scripts.set(file, performance.now() - started);
   });
+  started = performance.now();
   await page.goto(url, { waitUntil: 'load' });
   // Interactive: text on screen, the network quiet, and no long task for a while after.
   await page.waitForFunction(() => document.body.innerText.trim().length > 0, null, { timeout: 60_000 });
@@ -227,7 +231,7 @@ async function measure(browser, url) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  return { ...m, heap: usedSize, scripts: [...scripts] };
+  return { ...m, heap: usedSize, scripts: [...scripts.keys()], requested: scripts };
 }
 
 const median = (xs) => {
@@ -342,6 +346,21 @@ async function main() {
       `against/blank: JS ${r(a.first.gzip, b.first.gzip)}, first text ${r(a.fcp, b.fcp)}, TBT ${r(a.tbt, b.tbt)}, heap ${r(a.heap, b.heap)}`,
     );
   }
+
+  // Files the app asks for while it settles (a timer's lazy import, say) count as before
+  // interactive too; they are listed so a cut in the start-up files is told apart from them.
+  const html = fs.readFileSync(path.join(t.dist, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]));
+  const later = t.firstPaths
+    .map((f) => '/' + path.relative(t.dist, f))
+    .filter((p) => !atStart.has(p))
+    .map((p) => ({ p, at: median(t.runs.filter((r) => r.requested.has(p)).map((r) => r.requested.get(p))) }));
+  const startGzip = sizes([...atStart].map((p) => path.join(t.dist, p)).filter((f) => fs.existsSync(f))).gzip;
+  console.log(`\nTavori JS before interactive: ${(startGzip / 1024).toFixed(1)} KB gzip in the page's own scripts`);
+  for (const { p, at } of later.sort((x, y) => x.at - y.at))
+    console.log(
+      `  + ${((sizes([path.join(t.dist, p)]).gzip / 1024).toFixed(1) + ' KB').padStart(8)}  ${path.basename(p)}, asked for at ${ms(at)}`,
+    );
 
   // What the first screen's JS is made of: weigh a new dependency here.
   const owners = Object.entries(codeByOwner(t.firstPaths))

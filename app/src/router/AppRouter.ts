@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { bind, type Controller, type RouteBinding } from '@/core/registry';
 import { LoginPage } from '@/pages/login/LoginPage';
+import { loadIconPaths } from '@/ui/controls/icons';
 
 import { devRoutes } from './devRoutes';
 import { ROUTE_TABLE, type PageGroup, type PageGroups, type RouteEntry, type RouteName } from './routeNames';
@@ -39,8 +40,10 @@ const firstScreen: PageGroups['first'] = { LoginPage };
 const GROUPS: { [G in PageGroup]: () => PageGroups[G] | Promise<PageGroups[G]> } = {
   first: () => firstScreen,
   account: () => import('./accountPages'),
+  // The icons those pages draw come with them, so none is drawn empty first; a failed icon load
+  // does not hold the pages back (AppIcon tries again).
   main: () =>
-    import('./mainPages').then((pages) => {
+    Promise.all([import('./mainPages'), loadIconPaths().catch(() => {})]).then(([pages]) => {
       signedInPagesLoaded(pages);
       return pages;
     }),

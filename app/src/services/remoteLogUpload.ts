@@ -7,7 +7,7 @@ export const LOG_UPLOAD_WAIT_MS = 300_000;
 
 export interface RemoteLogUploadDeps {
   logDir(): Promise<string>;
-  store(): FileStore;
+  store(): FileStore | Promise<FileStore>;
   upload: LogFileUploader;
   /** Today's date text, "YYYY-MM-DD" in local time. */
   today(): string;
@@ -22,7 +22,7 @@ function devConsole(line: string): void {
 export function defaultLogUploadDeps(upload: LogFileUploader = uploadLogFile): RemoteLogUploadDeps {
   return {
     logDir: () => AppLog.logFile(),
-    store: () => AppLog.instance.fileLogger.store,
+    store: () => AppLog.fileStore(),
     upload,
     today: () => dateKey(new Date()),
     console: devConsole,
@@ -68,9 +68,9 @@ export class RemoteLogUpload {
   }
 
   async _getAllLogFiles(directory: string): Promise<FileEntry[]> {
-    const store = this._deps.store();
     const found: FileEntry[] = [];
     try {
+      const store = await this._deps.store();
       if (!(await store.dirExists(directory))) {
         this._deps.console(`日志目录不存在: ${directory}`);
         return found;
@@ -129,8 +129,8 @@ export class RemoteLogUpload {
   }
 
   async _deleteLogFile(file: FileEntry): Promise<void> {
-    const store = this._deps.store();
     try {
+      const store = await this._deps.store();
       // One step, so two runs deleting the same file cannot both see it.
       if (await store.remove(file.path)) this._deps.console(`已删除本地日志文件: ${file.name}`);
       else this._deps.console(`日志文件不存在，无需删除: ${file.path}`);

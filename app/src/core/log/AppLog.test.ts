@@ -9,6 +9,7 @@ import { PollingManager, PollingStatus } from '@/core/events';
 import { Registry } from '@/core/registry';
 
 import { AppLog, POLLING_TASK_ID_LOG } from './AppLog';
+import { FileLogger } from './FileLogger';
 import { createNodeFileStore } from '@test/support/nodeFileStore';
 
 let root: string;
@@ -135,7 +136,7 @@ describe('AppLog files', () => {
   test('the flush task runs at once and every 40 seconds', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {
-      const flush = jest.spyOn(AppLog.instance.fileLogger, 'flush');
+      const flush = jest.spyOn(FileLogger.prototype, 'flush');
       await AppLog.initLogger();
       expect(flush).toHaveBeenCalledTimes(1);
       jest.advanceTimersByTime(80_000);
@@ -156,5 +157,61 @@ describe('AppLog files', () => {
     await expect(AppLog.deleteLogFile(file.path)).resolves.toBe(true);
     await expect(AppLog.deleteLogFile(file.path)).resolves.toBe(false);
     expect(await AppLog.listLogFiles()).toEqual([]);
+  });
+});
+
+describe('AppLog before its file logger loads', () => {
+  const fields = () => lines().map((l) => l.split('\t'));
+
+  test('lines written before init keep their own time and come before later ones', async () => {
+    AppLog.print('at start');
+    AppLog.error('early failure', { tag: 'http' });
+    now = new Date(2025, 2, 5, 9, 31, 0);
+    await AppLog.initLogger();
+    AppLog.print('after init');
+    await AppLog.flush();
+    expect(fields().map(([level, time, tag, message]) => [level, time.slice(11, 19), tag, message])).toEqual([
+      ['i', '09:30:00', 'default', 'at start'],
+      ['e', '09:30:00', 'http', 'early failure'],
+      ['i', '09:31:00', 'xLog init', expect.any(String)],
+      ['i', '09:31:00', 'default', 'after init'],
+    ]);
+  });
+
+  test('a store that fails to load keeps every line for the next init', async () => {
+    const store = createNodeFileStore(root);
+    const loadFileStore = jest
+      .fn<Promise<typeof store>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(store);
+    Registry.put(AppLog, new AppLog({ loadFileStore, now: () => now }));
+    AppLog.print('one');
+    await AppLog.initLogger();
+    AppLog.print('two');
+    await AppLog.flush();
+    expect(fs.existsSync(path.join(root, 't-log'))).toBe(false);
+    await AppLog.initLogger();
+    AppLog.print('three');
+    await AppLog.flush();
+    expect(loadFileStore).toHaveBeenCalledTimes(2);
+    expect(records()).toEqual([
+      ['i', 'default', 'one'],
+      ['e', 'default-error', '日志初始化失败: Error: chunk failed'],
+      ['i', 'default', 'two'],
+      ['i', 'default', 'three'],
+    ]);
+  });
+
+  test('past the buffer cap the oldest early lines go, and the file says how many', async () => {
+    Registry.put(AppLog, new AppLog({ fileStore: createNodeFileStore(root), now: () => now, maxPending: 3 }));
+    for (const n of [1, 2, 3, 4, 5]) AppLog.print(`line ${n}`);
+    await AppLog.initLogger();
+    await AppLog.flush();
+    // The init banner takes the last place, so line 3 goes too.
+    expect(records()).toEqual([
+      ['e', 'FileLogger', '日志缓冲已满，丢弃了 3 条记录'],
+      ['i', 'default', 'line 4'],
+      ['i', 'default', 'line 5'],
+    ]);
   });
 });

@@ -1,11 +1,17 @@
 import { joinPath, type FileStore } from './fileStoreTypes';
-import { dateKey, formatRecord, utf8Length, type LevelCode } from './logFormat';
+import {
+  dateKey,
+  formatRecord,
+  isLogFileName,
+  LOG_FILE_EXTENSION,
+  MAX_PENDING_RECORDS,
+  utf8Length,
+  type LevelCode,
+  type LogRecord,
+} from './logFormat';
 
 /** Upper bound of all log files together: 20 MiB. Oldest days go first; today's file is kept. */
 export const MAX_LOG_DIR_BYTES = 20 * 1024 * 1024;
-/** Records held while nothing can be written (before init, or while writes fail). */
-export const MAX_PENDING_RECORDS = 10_000;
-export const LOG_FILE_EXTENSION = '.xlog';
 // Room kept at the end of a day's file for the note that it is full.
 const NOTE_RESERVE = 160;
 
@@ -29,17 +35,6 @@ export interface FileLoggerOptions {
   maxPending?: number;
 }
 
-interface PendingRecord {
-  level: LevelCode;
-  time: Date;
-  tag: string;
-  message: string;
-}
-
-export function isLogFileName(name: string): boolean {
-  return name.endsWith(LOG_FILE_EXTENSION);
-}
-
 /**
  * Daily ".xlog" files in one directory. `write` only buffers; `flush` appends the buffered
  * records in call order, one line each, to the file of the day each record was written on, then
@@ -47,7 +42,7 @@ export function isLogFileName(name: string): boolean {
  */
 export class FileLogger {
   private _config: FileLoggerConfig | undefined;
-  private _pending: PendingRecord[] = [];
+  private _pending: LogRecord[] = [];
   private _dropped = 0;
   private _flushing: Promise<void> = Promise.resolve();
   private _fullDay: string | undefined;
@@ -91,6 +86,15 @@ export class FileLogger {
       this._dropped++;
     }
     if (this._config?.consoleEcho) console.log(`[${level}] ${tag}: ${message}`);
+  }
+
+  /**
+   * Takes over records kept before this logger existed, each with the time it was written, ahead
+   * of anything written since; `dropped` of them were already lost to the buffer's cap.
+   */
+  adopt(records: readonly LogRecord[], dropped = 0): void {
+    this._dropped += dropped;
+    this._requeue([...records]);
   }
 
   /** Today's file name, e.g. "2025-03-05_duck.xlog". */
@@ -179,7 +183,7 @@ export class FileLogger {
     return formatRecord('e', this._now(), 'FileLogger', `今日日志已达上限 ${this._maxDayBytes} 字节，其余记录被丢弃`);
   }
 
-  private _requeue(records: PendingRecord[]): void {
+  private _requeue(records: LogRecord[]): void {
     this._pending = records.concat(this._pending);
     const excess = this._pending.length - this._maxPending;
     if (excess > 0) {

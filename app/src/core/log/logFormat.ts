@@ -1,5 +1,21 @@
 export type LevelCode = 'i' | 'e';
 
+/** One buffered record, with the time it was written. */
+export interface LogRecord {
+  level: LevelCode;
+  time: Date;
+  tag: string;
+  message: string;
+}
+
+/** Records held while nothing can be written (before init, or while writes fail). */
+export const MAX_PENDING_RECORDS = 10_000;
+export const LOG_FILE_EXTENSION = '.xlog';
+
+export function isLogFileName(name: string): boolean {
+  return name.endsWith(LOG_FILE_EXTENSION);
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The local calendar day, "YYYY-MM-DD": the first ten characters of that day's file name. */

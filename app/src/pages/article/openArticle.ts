@@ -1,10 +1,11 @@
-import { createElement } from 'react';
-
 import type { ArticleItem } from '@/api/models';
+import { AppLog } from '@/core/log';
 import { AppNavigation } from '@/router/AppNavigation';
-import { BaseWebPage } from '@/sdk/webview';
+import { webPageElement } from '@/sdk/webview';
 
 /** Pushes the article's web page, titled with its name. */
 export function openArticle(item: Pick<ArticleItem, 'url' | 'name'>): void {
-  void AppNavigation.to(createElement(BaseWebPage, { url: item.url, title: item.name }));
+  void webPageElement({ url: item.url, title: item.name })
+    .then((page) => AppNavigation.to(page))
+    .catch((e: unknown) => AppLog.error(`打开文章失败: ${String(e)}`, { tag: 'openArticle' }));
 }

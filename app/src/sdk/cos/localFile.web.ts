@@ -14,7 +14,7 @@ export const openLocalFile: LocalFileOpener = async (path) => {
       read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
     };
   }
-  const store = AppLog.instance.fileLogger.store;
+  const store = await AppLog.fileStore();
   const size = await store.size(path);
   if (size === null) throw new Error(`文件不存在: ${path}`);
   return { name: lastPathComponent(path), size, read: (offset, length) => store.readRange(path, offset, length) };

@@ -1,20 +1,16 @@
-import { createElement } from 'react';
-
 import { settings } from '@/core/settings';
 import { AppDialog, overlay } from '@/ui/overlay';
+
+import { webPageElement } from './webPage';
 
 /**
  * Opens the agreement page above everything, the privacy dialog included, so that reading the
  * terms never loses the dialog underneath; its back arrow (or the back key) returns.
  */
 export async function openAgreementPage(title: string): Promise<unknown> {
-  // The web view is loaded on the first open: the login screen links here, but rarely opens it.
-  const { BaseWebPage } = await import('./BaseWebPage');
-  return AppDialog.showDialog(
-    () => createElement(BaseWebPage, { url: settings().agreementPageUrl, title, onBack: () => overlay.closeDialog() }),
-    true,
-    { label: title },
-  );
+  // The login screen links here, but rarely opens it.
+  const page = await webPageElement({ url: settings().agreementPageUrl, title, onBack: () => overlay.closeDialog() });
+  return AppDialog.showDialog(() => page, true, { label: title });
 }
 
 export function viewUserAgreement(): Promise<unknown> {

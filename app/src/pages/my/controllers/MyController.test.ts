@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { isValidElement, type ReactElement } from 'react';
 
@@ -110,9 +111,11 @@ describe('MyController.menuItems', () => {
   test.each([
     [1, '隐私政策'],
     [2, '用户协议'],
-  ])('entry %i opens the agreement address titled %s', (i, title) => {
+  ])('entry %i opens the agreement address titled %s', async (i, title) => {
     const to = jest.spyOn(AppNavigation, 'to').mockResolvedValue(undefined);
     setup().c.menuItems[i].onTap?.();
+    // The page's code loads on the first open.
+    await waitFor(() => expect(to).toHaveBeenCalledTimes(1));
     const page = to.mock.calls[0][0] as ReactElement<{ url: string; title: string }>;
     expect(isValidElement(page)).toBe(true);
     expect(page.props).toMatchObject({ url: 'https://example.com/agreement.html', title });

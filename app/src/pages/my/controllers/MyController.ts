@@ -1,12 +1,12 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { createElement } from 'react';
 
 import { _RewardClient, type RewardClient } from '@/api/clients/RewardClient';
 import { GoldStatistics, type UserInfo } from '@/api/models';
+import { AppLog } from '@/core/log';
 import { Controller } from '@/core/registry';
 import { settings } from '@/core/settings';
 import { AppNavigation } from '@/router/AppNavigation';
-import { BaseWebPage } from '@/sdk/webview';
+import { webPageElement } from '@/sdk/webview';
 import { UserService } from '@/services/UserService';
 import type { AppIconName } from '@/ui/controls';
 
@@ -100,8 +100,8 @@ export class MyController extends Controller {
   }
 
   private _openAgreement(title: string): void {
-    void AppNavigation.to(
-      createElement(BaseWebPage, { url: settings().agreementPageUrl, title, onBack: () => AppNavigation.back() }),
-    );
+    void webPageElement({ url: settings().agreementPageUrl, title, onBack: () => AppNavigation.back() })
+      .then((page) => AppNavigation.to(page))
+      .catch((e: unknown) => AppLog.error(`打开${title}失败: ${String(e)}`, { tag: 'MyController' }));
   }
 }
