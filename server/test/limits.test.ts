@@ -229,13 +229,15 @@ describe('connection time-outs', () => {
   });
 
   test('a quiet WebSocket outlives the connection time-out', async () => {
-    await withServer({ connectionTimeoutMs: 200, keepAliveTimeoutMs: 200 }, async (s) => {
+    // The time-out has to outlast signing the user up: its password hashing leaves the socket quiet,
+    // and on a busy machine that alone took longer than 200 ms.
+    await withServer({ connectionTimeoutMs: 1500, keepAliveTimeoutMs: 200 }, async (s) => {
       const { token } = await s.newUser('13500000301');
       const ws = new WebSocket(`${s.url.replace('http', 'ws')}/ws?token=${token}`);
       const frames: string[] = [];
       const next = () => new Promise<string>((resolve) => ws.once('message', (raw) => resolve(raw.toString())));
       frames.push(await next());
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await new Promise((resolve) => setTimeout(resolve, 1800));
       ws.send(JSON.stringify({ type: 'ping' }));
       frames.push(await next());
       assert.deepEqual(
