@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { acceptPrivacy } from '../support/account';
+import { acceptPrivacy, fill } from '../support/account';
 import { expect, openApp, test } from '../support/app';
 
 // The account screens (registration among them) come in one file of their own.
@@ -80,6 +80,36 @@ test('registration loads on demand: the loading view while its file is slow, the
   await expect(page.getByTestId('register-phone')).toBeVisible();
   expect(await blankFrames(page)).toBe(0);
   void consoleErrors;
+});
+
+// The navigation library is a file of its own too, asked for on the login screen's first link.
+const NAVIGATOR_CHUNK = /\/_expo\/static\/js\/web\/AppNavigator-[^/]*\.js$/;
+
+test('a link tapped while the navigator file is slow opens its page, and browser back comes back to the login screen', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(NAVIGATOR_CHUNK, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openApp(page);
+  await acceptPrivacyAndSettle(page);
+  await fill(page, 'login-phone', '13800138000');
+  await page.getByTestId('login-register').click();
+  // Nothing to show until the file comes: the login screen stays as it was.
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  release();
+  await expect(page.getByTestId('register-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/register/);
+  // The page was added above the login screen's entry, not written over it.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('login-phone')).toHaveValue('13800138000');
 });
 
 test('when the page cannot be fetched, the screen says so and a retry opens it', async ({ page }) => {

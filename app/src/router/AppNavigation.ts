@@ -37,10 +37,11 @@ let pending: { run: Action; drop?: () => void }[] = [];
 // In a browser, navigation also waits for the history to be quiet (a closed dialog's entry taken back).
 function whenReady(run: Action, drop?: () => void): void {
   const navigator = readyNavigator();
-  if (navigator) whenHistoryIdle(() => run(navigator));
+  // Behind whatever still waits (a navigator just ready, its waiting ones not yet run): in order.
+  if (navigator && pending.length === 0) whenHistoryIdle(() => run(navigator));
   else {
     pending.push({ run, drop });
-    wantNavigator();
+    if (!navigator) wantNavigator();
   }
 }
 

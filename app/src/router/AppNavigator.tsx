@@ -176,7 +176,11 @@ const LOGIN_ALONE = { routes: [{ name: '/login' }] };
 
 function onReady(): void {
   endUnclaimedFirstLogin();
-  flushPendingNavigation();
+  // The container calls this from its own mount effects, before the browser-history sync (an
+  // effect of the container's wrapper, run after them) writes its first entry: a navigation run
+  // here would be written as that first entry, replacing the login screen's instead of adding one,
+  // and browser back would leave the app. Run once this commit's effects are done.
+  queueMicrotask(flushPendingNavigation);
 }
 
 /**

@@ -35,6 +35,12 @@ jest.mock('@/router/AppRouter', () => {
   };
 });
 
+// The navigator's file is imported on the first navigation, and jest transforms it and the navigation
+// library on that first require: on an empty transform cache that takes seconds, all of it inside the
+// screen wait, with the wait's clock running. Transformed here once, in a module registry of its own,
+// so that the imports under test still load and runs the file afresh.
+beforeAll(() => jest.isolateModules(() => jest.requireActual('./AppNavigator')));
+
 test('a navigator that does not load says so over the login screen, and the next navigation tries again', async () => {
   const w = window as unknown as Record<string, unknown>;
   Object.assign(w, {

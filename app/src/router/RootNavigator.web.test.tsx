@@ -98,6 +98,11 @@ function start(path: string, session: { signedIn: boolean; consented: boolean },
   return render(<RootNavigator initialRoute={initialRoute} />);
 }
 
+// The navigator's file is imported on the first navigation, and jest transforms it and the navigation
+// library on that first require: on an empty transform cache that takes seconds, all of it inside the
+// screen wait, with the wait's clock running. Transformed here once, in a module registry of its own,
+// so that the import under test still loads and runs the file afresh.
+beforeAll(() => jest.isolateModules(() => jest.requireActual('./AppNavigator')));
 beforeEach(() => {
   mockLoginMounts.count = 0;
 });
