@@ -32,6 +32,7 @@ import { RouteLoadFailedView, RouteLoadingView } from './RouteLoadingView';
 import { currentRouteSession, homeRoute, routeAllowed, stateForPath } from './routeGuard';
 import { closePush, pushedPage } from './routeState';
 import { withRecycledRouteKeys } from './routeKeys';
+import { isRouteName, ROUTE_TABLE } from './routeNames';
 import { documentTitleFor } from './routeTitles';
 import { createAppStack } from './stackNavigator';
 
@@ -60,6 +61,21 @@ function FirstLoginRoute({ claim }: { claim: FirstLoginClaim }) {
   useLayoutEffect(() => claim.show(focused), [claim, focused]);
   useEffect(() => () => claim.release(), [claim]);
   return null;
+}
+
+const groupOf = (name: string) => (isRouteName(name) ? ROUTE_TABLE[name].group : undefined);
+const groupsResolved = new Set<string>();
+
+/**
+ * Once one page of a group's file is in, every route of that file resolves its module too (the
+ * file is already there, so this costs next to nothing): a route opened later then draws its page
+ * in the frame of the tap, not a loading view first and the page a task later.
+ */
+function resolveGroupOf(route: AppRoute): void {
+  const group = groupOf(route.name);
+  if (!group || groupsResolved.has(group)) return;
+  groupsResolved.add(group);
+  for (const r of routes) if (r !== route && groupOf(r.name) === group) loadRoute(r).catch(() => {});
 }
 
 /** Loads the route's page on first use, with the loading view meanwhile and a retry if it fails. */
@@ -96,6 +112,12 @@ function withBinding(route: AppRoute): ComponentType {
       };
     }, [loaded, attempt]);
     useEffect(() => () => closePush(k), [k]);
+    useEffect(() => {
+      if (!loaded) return;
+      // After this page's frame, so that it never delays it.
+      const timer = setTimeout(() => resolveGroupOf(route), 0);
+      return () => clearTimeout(timer);
+    }, [loaded]);
 
     // Keyed by the push: a route key the navigator hands out again gets a page of its own.
     if (loaded) return <BoundPage key={k} module={loaded} name={route.name} routeKey={key} />;
