@@ -64,17 +64,16 @@ function FirstLoginRoute({ claim }: { claim: FirstLoginClaim }) {
 }
 
 const groupOf = (name: string) => (isRouteName(name) ? ROUTE_TABLE[name].group : undefined);
-const groupsResolved = new Set<string>();
 
 /**
  * Once one page of a group's file is in, every route of that file resolves its module too (the
- * file is already there, so this costs next to nothing): a route opened later then draws its page
- * in the frame of the tap, not a loading view first and the page a task later.
+ * file is already there, and each route loads once, so this costs next to nothing): a route opened
+ * later then draws its page in the frame of the tap, not a loading view first and the page a task
+ * later.
  */
 function resolveGroupOf(route: AppRoute): void {
   const group = groupOf(route.name);
-  if (!group || groupsResolved.has(group)) return;
-  groupsResolved.add(group);
+  if (!group) return;
   for (const r of routes) if (r !== route && groupOf(r.name) === group) loadRoute(r).catch(() => {});
 }
 
