@@ -192,10 +192,29 @@ const themes: Record<'light' | 'dark', Theme> = {
 // The page bars' back arrow, handed to the controls so that they need not import the router.
 const goBack = () => AppNavigation.back();
 
+const NO_LIBRARY_TITLE = { enabled: false };
+
 // The stack the login screen drawn by the root stands for, whatever the session has become since.
 const LOGIN_ALONE = { routes: [{ name: '/login' }] };
 
+/**
+ * The browser tab's title follows the route on top. Written here on each state change, and only
+ * when it differs: the library's own title sync runs after every render of the container, asking
+ * for the current options and subscribing anew each time.
+ */
+function syncTitle(): void {
+  if (typeof document === 'undefined' || !navigationRef.isReady()) return;
+  const title = documentTitleFor(navigationRef.getCurrentRoute()?.name);
+  if (document.title !== title) document.title = title;
+}
+
+function onStateChange(state: NavigationState | undefined): void {
+  guardState(state);
+  syncTitle();
+}
+
 function onReady(): void {
+  syncTitle();
   endUnclaimedFirstLogin();
   flushPendingNavigation();
 }
@@ -226,8 +245,8 @@ export function AppNavigator({ initialRoute, overLogin }: { initialRoute: string
       linking={linking}
       onReady={onReady}
       initialState={overLogin ? LOGIN_ALONE : undefined}
-      onStateChange={guardState}
-      documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
+      onStateChange={onStateChange}
+      documentTitle={NO_LIBRARY_TITLE}
     >
       <BackActionContext.Provider value={goBack}>
         <Stack.Navigator
