@@ -93,7 +93,7 @@ const sameEntry = (a: GoldRank | undefined, b: GoldRank | undefined): boolean =>
     a.isCurrentUser === b.isCurrentUser);
 
 /** Whether two answers show the same board: the same entries in the same order, the same own row. */
-export function sameBoard(a: GoldRankResponse, b: GoldRankResponse): boolean {
+function sameBoard(a: GoldRankResponse, b: GoldRankResponse): boolean {
   return (
     a.rankList.length === b.rankList.length &&
     a.rankList.every((e, i) => sameEntry(e, b.rankList[i])) &&
