@@ -123,8 +123,10 @@ test('when the page cannot be fetched, the screen says so and a retry opens it',
   fail = false;
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('register-page')).toBeVisible();
+  await expect(page).toHaveTitle('注册 - Tavori');
 
-  // And back leads to the login screen as usual.
+  // And back leads to the login screen as usual, the tab's title with it.
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page).toHaveTitle('登录 - Tavori');
 });

@@ -38,6 +38,15 @@ const slowModule = {
   binding: () => [bind(SlowController, () => new SlowController())],
 };
 
+// '/gold-rank' and '/gold-log' come from one file (one group of the app's route table), which
+// arrives when the test says so.
+let mockGroup: { file: Promise<void>; arrive: () => void };
+const newGroup = () => {
+  let arrive = () => {};
+  const file = new Promise<void>((resolve) => (arrive = resolve));
+  mockGroup = { file, arrive };
+};
+
 jest.mock('@/core/log', () => ({ AppLog: { print: jest.fn(), error: jest.fn() }, textOf: String }));
 jest.mock('@/router/AppRouter', () => {
   const { Text: T } = jest.requireActual('react-native');
@@ -49,6 +58,8 @@ jest.mock('@/router/AppRouter', () => {
         { name: '/login', load: () => ({ page: () => <T>login page</T> }) },
         { name: '/slow', load: slow },
         { name: '/article-list', load: () => mockDetail },
+        { name: '/gold-rank', load: () => mockGroup.file.then(() => ({ page: () => <T>rank page</T> })) },
+        { name: '/gold-log', load: () => mockGroup.file.then(() => ({ page: () => <T>log page</T> })) },
       ],
     },
   };
@@ -67,6 +78,7 @@ beforeEach(() => {
   Registry.reset();
   resetLoadedRoutes();
   loads.length = 0;
+  newGroup();
 });
 
 describe('routes loaded on demand', () => {
@@ -98,6 +110,20 @@ describe('routes loaded on demand', () => {
     await flush();
     expect(screen.getByText('slow page')).toBeTruthy();
     expect(loads).toHaveLength(1);
+  });
+
+  test('once a page of a file is in, another route of that file opens with its page, no loading view first', async () => {
+    render(<AppNavigator initialRoute="/login" />);
+    act(() => void AppNavigation.toNamed('/gold-rank', { arguments: { type: 'daily' } }));
+    await flush();
+    expect(screen.getByLabelText('页面加载中')).toBeTruthy();
+    await act(async () => mockGroup.arrive());
+    expect(await screen.findByText('rank page')).toBeTruthy();
+    await flush();
+
+    act(() => void AppNavigation.toNamed('/gold-log'));
+    expect(screen.getByText('log page')).toBeTruthy();
+    expect(screen.queryByTestId('route-loading')).toBeNull();
   });
 
   test('a failed load says so and a retry loads the page', async () => {

@@ -32,6 +32,7 @@ import { RouteLoadFailedView, RouteLoadingView } from './RouteLoadingView';
 import { currentRouteSession, homeRoute, routeAllowed, stateForPath } from './routeGuard';
 import { closePush, pushedPage } from './routeState';
 import { withRecycledRouteKeys } from './routeKeys';
+import { isRouteName, ROUTE_TABLE } from './routeNames';
 import { documentTitleFor } from './routeTitles';
 import { createAppStack } from './stackNavigator';
 
@@ -60,6 +61,20 @@ function FirstLoginRoute({ claim }: { claim: FirstLoginClaim }) {
   useLayoutEffect(() => claim.show(focused), [claim, focused]);
   useEffect(() => () => claim.release(), [claim]);
   return null;
+}
+
+const groupOf = (name: string) => (isRouteName(name) ? ROUTE_TABLE[name].group : undefined);
+
+/**
+ * Once one page of a group's file is in, every route of that file resolves its module too (the
+ * file is already there, and each route loads once, so this costs next to nothing): a route opened
+ * later then draws its page in the frame of the tap, not a loading view first and the page a task
+ * later.
+ */
+function resolveGroupOf(route: AppRoute): void {
+  const group = groupOf(route.name);
+  if (!group) return;
+  for (const r of routes) if (r !== route && groupOf(r.name) === group) loadRoute(r).catch(() => {});
 }
 
 /** Loads the route's page on first use, with the loading view meanwhile and a retry if it fails. */
@@ -96,6 +111,12 @@ function withBinding(route: AppRoute): ComponentType {
       };
     }, [loaded, attempt]);
     useEffect(() => () => closePush(k), [k]);
+    useEffect(() => {
+      if (!loaded) return;
+      // After this page's frame, so that it never delays it.
+      const timer = setTimeout(() => resolveGroupOf(route), 0);
+      return () => clearTimeout(timer);
+    }, [loaded]);
 
     // Keyed by the push: a route key the navigator hands out again gets a page of its own.
     if (loaded) return <BoundPage key={k} module={loaded} name={route.name} routeKey={key} />;
@@ -171,10 +192,29 @@ const themes: Record<'light' | 'dark', Theme> = {
 // The page bars' back arrow, handed to the controls so that they need not import the router.
 const goBack = () => AppNavigation.back();
 
+const NO_LIBRARY_TITLE = { enabled: false };
+
 // The stack the login screen drawn by the root stands for, whatever the session has become since.
 const LOGIN_ALONE = { routes: [{ name: '/login' }] };
 
+/**
+ * The browser tab's title follows the route on top. Written here on each state change, and only
+ * when it differs: the library's own title sync runs after every render of the container, asking
+ * for the current options and subscribing anew each time.
+ */
+function syncTitle(): void {
+  if (typeof document === 'undefined' || !navigationRef.isReady()) return;
+  const title = documentTitleFor(navigationRef.getCurrentRoute()?.name);
+  if (document.title !== title) document.title = title;
+}
+
+function onStateChange(state: NavigationState | undefined): void {
+  guardState(state);
+  syncTitle();
+}
+
 function onReady(): void {
+  syncTitle();
   endUnclaimedFirstLogin();
   // The container calls this from its own mount effects, before the browser-history sync (an
   // effect of the container's wrapper, run after them) writes its first entry: a navigation run
@@ -209,8 +249,8 @@ export function AppNavigator({ initialRoute, overLogin }: { initialRoute: string
       linking={linking}
       onReady={onReady}
       initialState={overLogin ? LOGIN_ALONE : undefined}
-      onStateChange={guardState}
-      documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
+      onStateChange={onStateChange}
+      documentTitle={NO_LIBRARY_TITLE}
     >
       <BackActionContext.Provider value={goBack}>
         <Stack.Navigator

@@ -136,7 +136,8 @@ function RankBoard({ list }: { list: readonly GoldRank[] }) {
       keyExtractor={rankKey}
       ListHeaderComponent={podium}
       ListFooterComponent={Tail}
-      initialNumToRender={8}
+      // What fits 844 points: about five 84-point rows below the podium, and one more.
+      initialNumToRender={6}
       windowSize={5}
       alwaysBounceVertical
       tabIndex={0}

@@ -65,6 +65,31 @@ describe('GoldRankController with a board fetched ahead', () => {
   });
 });
 
+describe('GoldRankController: an answer equal to the board shown', () => {
+  const ahead = () =>
+    new GoldRankResponse({ rankList: [entry(1, 9, 100), entry(2, 8, 90)], currentUserRank: entry(2, 8, 90) });
+  test.each([
+    ['the same board', (b: GoldRankResponse) => b, true],
+    ['another place', (b: GoldRankResponse) => ({ ...b, rankList: [b.rankList[0], entry(3, 8, 90)] }), false],
+    ['other points', (b: GoldRankResponse) => ({ ...b, rankList: [b.rankList[0], entry(2, 8, 91)] }), false],
+    ['a row fewer', (b: GoldRankResponse) => ({ ...b, rankList: [b.rankList[0]] }), false],
+    ['another own row', (b: GoldRankResponse) => ({ ...b, currentUserRank: undefined }), false],
+  ])('%s: the board shown is kept only when equal', async (_n, change, kept) => {
+    const shown = ahead();
+    const answer = new GoldRankResponse(change(ahead()) as GoldRankResponse);
+    const rewardClient = { getDailyRank: jest.fn(() => ok(answer)), getMonthlyRank: jest.fn() };
+    const c = new GoldRankController({
+      rewardClient: rewardClient as never,
+      routeArguments: () => ({ type: 'daily' }),
+      boardAhead: () => shown,
+    });
+    c.onInit();
+    await flush();
+    expect(c.rankResponse).toBe(kept ? shown : answer);
+    expect(c.loadFailed).toBe(false);
+  });
+});
+
 describe('RankAhead', () => {
   const boards = () => ({
     getDailyRank: jest.fn(() => ok(new GoldRankResponse())),

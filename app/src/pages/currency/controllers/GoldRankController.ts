@@ -67,7 +67,9 @@ export class GoldRankController extends Controller {
       data = res.data;
     } finally {
       runInAction(() => {
-        if (data !== undefined) this.rankResponse = data;
+        // An answer equal to the board shown (the one fetched ahead, most often) leaves it in
+        // place, so that the page does not draw the same board again.
+        if (data !== undefined && !sameBoard(data, this.rankResponse)) this.rankResponse = data;
         this.loadFailed = data === undefined;
       });
     }
@@ -77,6 +79,26 @@ export class GoldRankController extends Controller {
   retry(): Promise<void> {
     return this.loadRank().catch(() => {});
   }
+}
+
+const sameEntry = (a: GoldRank | undefined, b: GoldRank | undefined): boolean =>
+  a === b ||
+  (!!a &&
+    !!b &&
+    a.rank === b.rank &&
+    a.userId === b.userId &&
+    a.nickName === b.nickName &&
+    a.avatar === b.avatar &&
+    a.totalGold === b.totalGold &&
+    a.isCurrentUser === b.isCurrentUser);
+
+/** Whether two answers show the same board: the same entries in the same order, the same own row. */
+function sameBoard(a: GoldRankResponse, b: GoldRankResponse): boolean {
+  return (
+    a.rankList.length === b.rankList.length &&
+    a.rankList.every((e, i) => sameEntry(e, b.rankList[i])) &&
+    sameEntry(a.currentUserRank, b.currentUserRank)
+  );
 }
 
 /**

@@ -45,8 +45,13 @@ export function FloatingPodiumItem({
     const loop = Animated.loop(
       Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: nativeDriver }),
     );
-    loop.start();
-    return () => loop.stop();
+    // From the frame after the one that first shows the column: the column rests at its offset in
+    // that frame, and the animation's first steps do not add to the frame that opens the board.
+    const frame = requestAnimationFrame(() => loop.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      loop.stop();
+    };
   }, [progress, duration, still]);
 
   const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
