@@ -61,7 +61,7 @@ test('a render error outside any page shows the recovery screen; its retry runs 
 test('started by main, the root draws the first route in its first render, from the read begun with the script', async () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
-  const read = jest.spyOn(AppSecureStorage.getInstance(), 'getToken').mockResolvedValue(null);
+  const read = jest.spyOn(AppSecureStorage.getInstance(), 'getToken').mockResolvedValue(undefined);
   jest.mocked(AppNavigator).mockImplementation(({ initialRoute }) => <Text>{`route ${initialRoute}`}</Text>);
   setSettingsForTesting({ apiBaseUrl: 'http://127.0.0.1:9' });
 
