@@ -6,6 +6,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { RootNavigator } from '@/router/RootNavigator';
 import { AppClarity } from '@/sdk/analytics/AppClarity';
+import { startMetrics } from '@/startup/safeAreaMetrics';
 import { beforeAnything, initialRouteFor, installShell, onAppInit, readBootState } from '@/startup/startup';
 import { AppErrorView, ErrorBoundary } from '@/ui/errors';
 import { AppScreen, OverlayHost } from '@/ui/overlay';
@@ -24,8 +25,9 @@ export function MyApp({ token }: { token: string | undefined }) {
   const [undoRegistrations] = useState(() => installShell(token));
   useEffect(() => undoRegistrations, [undoRegistrations]);
   useEffect(() => onAppInit(token), [token]);
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <StatusBarInset />
       <StatusBar style="dark" />
       <TapDetector>
@@ -60,22 +62,42 @@ export function Root() {
   );
 }
 
+function readBoot(): Promise<Boot> {
+  return readBootState().then(
+    (token): Boot => ({ state: 'ready', token }),
+    (e): Boot => ({ state: 'failed', message: e instanceof Error ? e.message : String(e) }),
+  );
+}
+
+type Read = { promise: Promise<Boot>; boot?: Boot };
+
+/**
+ * The stored state, read as soon as the script has run: the browser's storage answers within the
+ * same task, so the root's first render already has it and the app is drawn in one pass. Only the
+ * first Startup uses it; a retry reads again.
+ */
+let firstRead: Read | undefined;
+
+function startFirstRead(): void {
+  const read: Read = { promise: readBoot() };
+  void read.promise.then((boot) => (read.boot = boot));
+  firstRead = read;
+}
+
 function Startup() {
-  const [boot, setBoot] = useState<Boot>({ state: 'reading' });
+  const [read] = useState(() => firstRead);
+  const [boot, setBoot] = useState<Boot>(() => read?.boot ?? { state: 'reading' });
   useEffect(() => {
+    firstRead = undefined;
+    if (read?.boot) return;
     let cancelled = false;
-    (async () => {
-      try {
-        const token = await readBootState();
-        if (!cancelled) setBoot({ state: 'ready', token });
-      } catch (e) {
-        if (!cancelled) setBoot({ state: 'failed', message: e instanceof Error ? e.message : String(e) });
-      }
-    })();
+    void (read?.promise ?? readBoot()).then((next) => {
+      if (!cancelled) setBoot(next);
+    });
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [read]);
   if (boot.state === 'reading') return null;
   if (boot.state === 'failed') return <StartupFailure message={boot.message} />;
   return AppClarity.getClarity(<MyApp token={boot.token} />);
@@ -83,6 +105,7 @@ function Startup() {
 
 export function main(): void {
   beforeAnything();
+  startFirstRead();
   registerRootComponent(Root);
 }
 

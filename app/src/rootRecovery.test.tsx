@@ -5,10 +5,11 @@ import { setSettingsForTesting } from '@/core/settings';
 import { AppSecureStorage } from '@/core/storage';
 import { AppNavigator } from '@/router/AppNavigator';
 
-import { Root } from './main';
+import { main, Root } from './main';
 
 jest.mock('@/core/log', () => ({
   AppLog: { initLogger: jest.fn(async () => {}), print: jest.fn(), error: jest.fn() },
+  installGlobalErrorHandlers: jest.fn(),
   textOf: String,
 }));
 jest.mock('@/sdk/wechat/consentStart', () => ({ registerWeChatStart: jest.fn(() => () => {}) }));
@@ -27,6 +28,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 jest.mock('@/services/AppService', () => ({ AppService: class AppService {} }));
 // The navigator stands for everything start-up builds; it throws until told otherwise.
 jest.mock('@/router/AppNavigator', () => ({ AppNavigator: jest.fn() }));
@@ -53,5 +55,22 @@ test('a render error outside any page shows the recovery screen; its retry runs 
   // Start-up read the stored session again rather than re-rendering what it had.
   expect(read).toHaveBeenCalledTimes(2);
   jest.mocked(console.error).mockRestore();
+  setSettingsForTesting(undefined);
+});
+
+test('started by main, the root draws the first route in its first render, from the read begun with the script', async () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
+  const read = jest.spyOn(AppSecureStorage.getInstance(), 'getToken').mockResolvedValue(undefined);
+  jest.mocked(AppNavigator).mockImplementation(({ initialRoute }) => <Text>{`route ${initialRoute}`}</Text>);
+  setSettingsForTesting({ apiBaseUrl: 'http://127.0.0.1:9' });
+
+  main();
+  const Registered = registerRootComponent.mock.calls[0][0] as typeof Root;
+  // The storage answers within the task that ran the script, before the root's first render.
+  await act(async () => {});
+  render(<Registered />);
+  expect(screen.getByText('route /login')).toBeTruthy();
+  expect(read).toHaveBeenCalledTimes(1);
   setSettingsForTesting(undefined);
 });
