@@ -5,6 +5,12 @@
 // the loaded data with no loading overlay over it, not the page's frame. Medians
 // over BENCH_TAPS (5) runs, each beside the warm tab switch measured in the same run. Set-up (reloads,
 // sign-in, filling the coin log) runs unthrottled. Prints figures; not a test.
+// BENCH_ONLY=log times the coin log alone. BENCH_PROFILE=<dir> also writes a CPU profile of each
+// timed coin-log scroll there (open it in the browser's performance panel); the sampler slows the
+// page, so figures taken with it are not comparable with the others.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { ensureWebBuild, findChromium } from '../scripts/lib.mjs';
@@ -16,6 +22,8 @@ const CPU_SLOWDOWN = 4;
 const LOG_ENTRIES = 700;
 const LOG_PAGE = 10;
 const LOG_ALREADY = 500;
+const ONLY_LOG = process.env.BENCH_ONLY === 'log';
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 // Runs before the app: the last pointerdown's (or wheel's) timestamp, and `arm(check)`, which
 // resolves with the time from that input to the end of the first frame where `check()` holds.
@@ -138,7 +146,7 @@ async function main() {
     };
     const back = () => page.getByRole('button', { name: '返回' }).last().click();
 
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (ONLY_LOG ? 0 : RUNS); run++) {
       await page.reload();
       await byTestId(page, 'tab-bar').waitFor();
       await settle();
@@ -164,6 +172,7 @@ async function main() {
     // The coin log with LOG_ALREADY rows loaded; each measured page is appended to 500+ rows. With a
     // mouse the list loads the next page when it is scrolled near its end (its 加载更多 button is for
     // a list shorter than its view), so the measured input is the scroll that reaches the end.
+    if (ONLY_LOG) await byTestId(page, 'tab-1').click();
     await byTestId(page, 'feature-gold-log').click();
     await page.getByText(logRow(0), { exact: true }).waitFor();
     const scrollList = (toEnd) =>
@@ -186,6 +195,11 @@ async function main() {
       await settle();
       const next = logRow(await loadedRows(page));
       await throttle(CPU_SLOWDOWN);
+      if (PROFILE_DIR) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       figures.log.push(
         await measure(
           page,
@@ -193,6 +207,11 @@ async function main() {
           `__tap.text('[data-testid="gold-log-row"] div', ${JSON.stringify(next)})`,
         ),
       );
+      if (PROFILE_DIR) {
+        const { profile } = await cdp.send('Profiler.stop');
+        fs.mkdirSync(PROFILE_DIR, { recursive: true });
+        fs.writeFileSync(path.join(PROFILE_DIR, `coin-log-${run + 1}.cpuprofile`), JSON.stringify(profile));
+      }
       await throttle(1);
     }
     await context.close();
@@ -201,7 +220,7 @@ async function main() {
     server.stop();
   }
 
-  const warm = median(figures.warm);
+  const warm = ONLY_LOG ? NaN : median(figures.warm);
   console.log(
     `Chromium ${version}, 390x844, ${CPU_SLOWDOWN}x CPU slowdown, tap to content painted, medians of ${RUNS} runs\n`,
   );
@@ -213,10 +232,11 @@ async function main() {
   ];
   console.log(`${''.padEnd(40)} ${'median'.padStart(8)} ${'vs warm'.padStart(8)} ${'range'.padStart(11)}  target`);
   for (const [label, values, max] of rows) {
+    if (values.length === 0) continue;
     const value = median(values);
     const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
     console.log(
-      `${label.padEnd(40)} ${`${value.toFixed(0)} ms`.padStart(8)} ${`${(value / warm).toFixed(2)}×`.padStart(8)} ${range.padStart(11)}  ${value <= max ? '✓' : '✗'} ≤ ${max} ms`,
+      `${label.padEnd(40)} ${`${value.toFixed(0)} ms`.padStart(8)} ${(Number.isNaN(warm) ? '–' : `${(value / warm).toFixed(2)}×`).padStart(8)} ${range.padStart(11)}  ${value <= max ? '✓' : '✗'} ≤ ${max} ms`,
     );
   }
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(figures));
