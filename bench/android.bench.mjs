@@ -212,6 +212,16 @@ async function countModules(file, firstText, manifest) {
       getAllKeys: (done) => setTimeout(() => done(null, [])),
       clear: (done) => setTimeout(() => done?.(null)),
     },
+    // The window's metrics as the native safe-area module hands them over at start (a stand-in
+    // would give the root frame and insets that are not numbers).
+    RNCSafeAreaContext: {
+      getConstants: () => ({
+        initialWindowMetrics: {
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+        },
+      }),
+    },
     get RNCAsyncStorage() {
       return this.PlatformLocalStorage;
     },
