@@ -98,12 +98,16 @@ test('a link tapped while the navigator file is slow opens its page, and browser
   await acceptPrivacyAndSettle(page);
   await fill(page, 'login-phone', '13800138000');
   await page.getByTestId('login-register').click();
-  // Nothing to show until the file comes: the login screen stays as it was.
+  // Until the file comes the login screen stays as it was, under the loading indicator: the tap
+  // is answered, and a second one cannot queue a second page.
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveAttribute('aria-label', '加载中...');
 
   release();
   await expect(page.getByTestId('register-page')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(page).toHaveURL(/\/register/);
   // The page was added above the login screen's entry, not written over it.
   await page.goBack();

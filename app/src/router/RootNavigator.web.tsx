@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppLog, textOf } from '@/core/log';
-import { AppToast } from '@/ui/overlay';
+import { AppToast, overlay } from '@/ui/overlay';
 import { PageRouteContext, type PageRoute } from '@/ui/pageRoute';
 
 import { dropPendingNavigation } from './AppNavigation';
@@ -39,6 +39,9 @@ function loadNavigator(): Promise<NavigatorFile> {
 
 const LOGIN = '/login';
 const LOAD_FAILED = '页面加载失败，请检查网络后重试';
+// Over the login screen a navigator file that takes longer than this shows the loading indicator,
+// so a tap on a slow network is answered (and a second tap does not queue a second page).
+const SLOW_NAVIGATOR_MS = 300;
 
 /** Whether this start shows the login screen and nothing above it. */
 function startsAtLoginAlone(initialRoute: string): boolean {
@@ -73,16 +76,26 @@ export function RootNavigator({ initialRoute }: { initialRoute: string }) {
   useEffect(() => {
     let live = true;
     let loading = false;
+    let slowTimer: ReturnType<typeof setTimeout> | undefined;
+    let indicator: number | undefined;
+    const settled = () => {
+      clearTimeout(slowTimer);
+      if (indicator !== undefined) overlay.closeLoading(indicator);
+      indicator = undefined;
+    };
     const mount = (fromApp: boolean) => {
       if (loading) return;
       loading = true;
+      if (slot) slowTimer = setTimeout(() => (indicator = overlay.showLoading('加载中...')), SLOW_NAVIGATOR_MS);
       loadNavigator().then(
         (file) => {
+          settled();
           if (!live) return;
           setOverLogin(fromApp);
           setNavigator(() => file.AppNavigator);
         },
         (e: unknown) => {
+          settled();
           loading = false;
           AppLog.error(`navigator did not load: ${textOf(e)}`, { tag: 'router' });
           if (!live) return;
@@ -115,6 +128,7 @@ export function RootNavigator({ initialRoute }: { initialRoute: string }) {
     window.addEventListener('popstate', onPop);
     return () => {
       live = false;
+      settled();
       offWanted();
       window.removeEventListener('popstate', onPop);
     };
