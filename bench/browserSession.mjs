@@ -10,6 +10,24 @@ import { root } from '../scripts/lib.mjs';
 
 export const PASSWORD = 'bench-pass-1';
 
+/**
+ * A fresh phone-sized page (390×844, zh-CN, 3× pixels) with the cache off and the CPU slowed by
+ * `cpuSlowdown`, and the CDP session that set it up.
+ */
+export async function phonePage(browser, cpuSlowdown) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    deviceScaleFactor: 3,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, cdp };
+}
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();

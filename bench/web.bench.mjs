@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, newest, root } from '../scripts/lib.mjs';
 
-import { startServer } from './browserSession.mjs';
+import { phonePage, startServer } from './browserSession.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // BENCH_LOADS changes the number of loads; BENCH_VERBOSE=1 prints each load with its long tasks.
@@ -196,16 +196,7 @@ const OBSERVE = () => {
 };
 
 async function measure(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    deviceScaleFactor: 3,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page, cdp } = await phonePage(browser, CPU_SLOWDOWN);
   await page.addInitScript(OBSERVE);
   // Each script with when it was asked for, in ms from the navigation's start.
   const scripts = new Map();

@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/lib.mjs';
 
-import { startServer } from './browserSession.mjs';
+import { phonePage, startServer } from './browserSession.mjs';
 
 const dist = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, '.cache', 'tavori-dist'));
 const CATEGORIES = [
@@ -25,16 +25,7 @@ const CATEGORIES = [
 const server = await startServer({ WEB_DIR: dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    deviceScaleFactor: 3,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page, cdp } = await phonePage(browser, 4);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
