@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -17,6 +16,8 @@ import { AppColors } from '../theme';
 
 import { AppIcon } from './icons';
 import { pointerRefresh } from './platformTraits';
+import { SliverList } from './SliverList';
+import type { SliverListHandle } from './sliverListBase';
 import { useIndicatorRun } from './useIndicatorRun';
 
 /** How far the list must be pulled past its end (at release) to load more. */
@@ -82,7 +83,7 @@ export function AppRefreshSliver<T>({
   const busy = refresh.active || load.active;
   const pullToLoad = onLoad != null && !pointerRefresh;
 
-  const listRef = useRef<FlatList<T>>(null);
+  const listRef = useRef<SliverListHandle>(null);
   const [viewport, setViewport] = useState(0);
   const offset = useRef(0);
   const contentHeight = useRef(0);
@@ -181,7 +182,7 @@ export function AppRefreshSliver<T>({
   }
 
   return (
-    <FlatList
+    <SliverList
       alwaysBounceVertical
       scrollEventThrottle={16}
       {...list}
