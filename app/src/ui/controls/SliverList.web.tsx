@@ -100,7 +100,8 @@ function WindowedList<T>({
    */
   const endSentFor = useRef(-1);
   const around = (viewport: number) => (viewport * Math.max(0, windowSize - 1)) / 2;
-  const [win, setWin] = useState<Window>(() => ({ top: 0, bottom: firstViewport + around(firstViewport) }));
+  // The first view only: the rows around it follow once it is drawn.
+  const [win, setWin] = useState<Window>({ top: 0, bottom: firstViewport });
   /** The window on screen, for the handlers. */
   const shown = useRef(win);
   useLayoutEffect(() => {
@@ -124,21 +125,22 @@ function WindowedList<T>({
    * it wait until the frame being drawn is on screen, so a scroll, or a page appended at the
    * end, pays in its frame only for the rows that are seen. Most scroll events change nothing.
    */
-  const place = (now = true) => {
+  const place = (when: 'seen' | 'later' | 'now' = 'seen') => {
     const { offset, viewport, header } = metrics.current;
     const top = offset - rowsTop - header;
     const bottom = top + viewport;
     const margin = viewport / 2;
-    const end = rowsEnd.current;
     const w = shown.current;
-    if (w.top <= Math.max(0, top - margin) && w.bottom >= Math.min(bottom + margin, end)) return;
+    if (w.top <= Math.max(0, top - margin) && w.bottom >= Math.min(bottom + margin, rowsEnd.current)) return;
     const m = moving.current;
-    if (now && (w.top > Math.max(0, top) || w.bottom < bottom)) {
-      // The view reached rows that are not there: they are needed in this frame. The window
-      // stops at the last row (or the view), so rows appended later mount only where seen.
+    // The view reached rows that are not there: they are needed in this frame.
+    const needed = w.top > Math.max(0, top) || w.bottom < bottom;
+    if (when === 'now' || (when === 'seen' && needed)) {
+      // The window stops at the last row (or the view), so rows appended later mount at once
+      // only where they are seen.
       const next = {
         top: Math.max(0, top - around(viewport)),
-        bottom: Math.max(bottom, Math.min(bottom + around(viewport), end)),
+        bottom: Math.max(bottom, Math.min(bottom + around(viewport), rowsEnd.current)),
       };
       shown.current = next;
       setWin(next);
@@ -147,7 +149,7 @@ function WindowedList<T>({
         m.frame = undefined;
         m.timer = setTimeout(() => {
           m.timer = undefined;
-          place();
+          place('now');
         }, 0);
       });
     }
@@ -193,7 +195,7 @@ function WindowedList<T>({
     rowsEnd.current = rowsHeight;
   });
   // Rows that came or went move the end: the window follows once they are on screen.
-  useEffect(() => place(false), [rowsHeight]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => place('later'), [rowsHeight]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const header = element(ListHeaderComponent);
   const footer = element(ListFooterComponent);
