@@ -121,6 +121,15 @@ describe('the browser list', () => {
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 
+  test('rows that went (a refresh) while scrolled far down leave the rows before the new end mounted', () => {
+    const { rerender } = render(<List data={items(1, 700)} />);
+    layout();
+    scrollTo(60_000, 70_000);
+    rerender(<List data={items(1, 10)} />);
+    expect(shownIds()).toEqual(items(shownIds()[0], 10).map((i) => i.id));
+    expect(shownIds().length).toBeGreaterThan(VIEW / ROW);
+  });
+
   test('an empty list shows its empty view; rows of unknown height get the platform list', () => {
     render(<List data={[]} />);
     expect(screen.getByText('空')).toBeTruthy();

@@ -170,7 +170,10 @@ function WindowedList<T>({
   } else {
     const last = layoutOf(count - 1);
     rowsHeight = last.offset + last.length;
-    const from = indexAt(layoutOf, count, win.top);
+    // Rows that went (a refresh) can leave the window below the end: the view is about to be
+    // pulled back there, so the window's height of rows before the end is what it will show.
+    const top = Math.min(win.top, Math.max(0, rowsHeight - (win.bottom - win.top)));
+    const from = indexAt(layoutOf, count, top);
     const to = indexAt(layoutOf, count, win.bottom);
     const cells: ReactElement[] = [];
     for (let i = from; i <= to; i++) {
