@@ -62,7 +62,9 @@ function bottomPadding(style: FlatListProps<unknown>['contentContainerStyle']): 
  * spinner sits there), a shorter one springs back to the last row. The content is at least one
  * screen plus the zone, so a short list can be pulled too. Where a list cannot be pulled (the
  * browser, with a mouse), a refresh button heads the list, scrolling near its end loads more, and
- * a "加载更多" button ends it for whoever cannot scroll (a list shorter than its view).
+ * a "加载更多" button ends it for whoever cannot scroll (a list shorter than its view). In the
+ * browser, rows of known layout (`getItemLayout`) are drawn by a windowed list of our own whose
+ * rows do not render again when a page is appended (see SliverList.web).
  */
 export function AppRefreshSliver<T>({
   onRefresh,

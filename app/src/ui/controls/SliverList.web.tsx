@@ -19,7 +19,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { flushSync } from 'react-dom';
 
 import { FlatSliverList, type SliverListProps } from './sliverListBase';
 
@@ -149,11 +148,16 @@ function WindowedList<T>({
         m.frame = undefined;
         m.timer = setTimeout(() => {
           m.timer = undefined;
-          place('now');
+          latestPlace.current('now');
         }, 0);
       });
     }
   };
+  // A move that waited runs with the props of the latest render.
+  const latestPlace = useRef(place);
+  useLayoutEffect(() => {
+    latestPlace.current = place;
+  });
   const maybeEnd = () => {
     const { offset, viewport, content } = metrics.current;
     if (!onEndReached || content <= 0 || endSentFor.current === content) return;
@@ -224,15 +228,11 @@ function WindowedList<T>({
         m.offset = contentOffset.y;
         if (contentSize.height > 0) m.content = contentSize.height;
         if (layoutMeasurement.height > 0) m.viewport = layoutMeasurement.height;
-        // Handed on first: it reads the event's live metrics, cheap before this scroll's rows change
-        // the page. Then one synchronous render for all a scroll brings: the rows the view reached, and what
-        // the owner does at the end (rows appended, its indicator). Left to their own lanes,
-        // they come in up to three renders, the later ones after the next frame.
         onScroll?.(e);
-        flushSync(() => {
-          place();
-          maybeEnd();
-        });
+        // A page the owner appends here renders at once (its store updates synchronously); its
+        // indicator and the window's move can follow after the frame that shows the new rows.
+        place();
+        maybeEnd();
       }}
     >
       {header ? (
