@@ -76,9 +76,9 @@ const GoldLogBody = observer(function GoldLogBody({ c }: { c: GoldLogController 
   );
   return (
     <AppRefreshSliver
-      data={logs}
-      // The list is appended to in place: its length tells the list that rows arrived.
-      extraData={logs.length}
+      // The log is appended to in place; a copy tells the list that rows arrived, while every
+      // row already there stays the same item, so its cell does not render again.
+      data={logs.slice()}
       keyExtractor={logKey}
       renderItem={renderLogItem}
       getItemLayout={getItemLayout}

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -17,6 +16,8 @@ import { AppColors } from '../theme';
 
 import { AppIcon } from './icons';
 import { pointerRefresh } from './platformTraits';
+import { SliverList } from './SliverList';
+import type { SliverListHandle } from './sliverListBase';
 import { useIndicatorRun } from './useIndicatorRun';
 
 /** How far the list must be pulled past its end (at release) to load more. */
@@ -61,7 +62,9 @@ function bottomPadding(style: FlatListProps<unknown>['contentContainerStyle']): 
  * spinner sits there), a shorter one springs back to the last row. The content is at least one
  * screen plus the zone, so a short list can be pulled too. Where a list cannot be pulled (the
  * browser, with a mouse), a refresh button heads the list, scrolling near its end loads more, and
- * a "加载更多" button ends it for whoever cannot scroll (a list shorter than its view).
+ * a "加载更多" button ends it for whoever cannot scroll (a list shorter than its view). In the
+ * browser, rows of known layout (`getItemLayout`) are drawn by a windowed list of our own whose
+ * rows do not render again when a page is appended (see SliverList.web).
  */
 export function AppRefreshSliver<T>({
   onRefresh,
@@ -82,7 +85,7 @@ export function AppRefreshSliver<T>({
   const busy = refresh.active || load.active;
   const pullToLoad = onLoad != null && !pointerRefresh;
 
-  const listRef = useRef<FlatList<T>>(null);
+  const listRef = useRef<SliverListHandle>(null);
   const [viewport, setViewport] = useState(0);
   const offset = useRef(0);
   const contentHeight = useRef(0);
@@ -181,7 +184,7 @@ export function AppRefreshSliver<T>({
   }
 
   return (
-    <FlatList
+    <SliverList
       alwaysBounceVertical
       scrollEventThrottle={16}
       {...list}
