@@ -1,14 +1,5 @@
-import { inSteps } from './src/startup/inSteps';
+import { startInSteps } from './src/startup/startInSteps';
 
-// The browser evaluates the start's modules in a few tasks, heaviest first (see inSteps.web.ts):
-// each step only requires, and the app then starts with them already evaluated.
-inSteps(
-  [
-    () => require('react-dom/client'),
-    () => require('expo'),
-    () => require('mobx'),
-    () => require('./src/ui/overlay'),
-    () => require('./src/pages/login/LoginPage'),
-  ],
-  () => (require('./src/main') as typeof import('./src/main')).main(),
-);
+// In the browser the start's modules are evaluated in a few tasks first (startInSteps.web.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- main is evaluated when the steps are done
+startInSteps(() => (require('./src/main') as typeof import('./src/main')).main());

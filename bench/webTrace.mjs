@@ -169,7 +169,11 @@ function sampler(profile) {
       const source = consumer(f.url)?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber })?.source;
       const pkg = source?.match(/.*node_modules\/((@[^/]+\/)?[^/]+)/);
       const app = source?.split('/app/src/')[1];
-      out = pkg ? pkg[1] : app ? `app/src/${app.split('/').slice(0, -1).join('/') || app}` : (source ?? path.basename(f.url));
+      out = pkg
+        ? pkg[1]
+        : app
+          ? `app/src/${app.split('/').slice(0, -1).join('/') || app}`
+          : (source ?? path.basename(f.url));
     }
     owners.set(id, out);
     return out;
