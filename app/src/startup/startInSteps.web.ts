@@ -20,7 +20,7 @@ function rethrow(e: unknown): void {
  * from being one long task that nothing (an input, the page's other work) can get between.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- a require in a function is evaluated when called */
-export const START_STEPS: readonly (() => unknown)[] = [
+const START_STEPS: readonly (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('expo'),
   () => require('mobx'),
