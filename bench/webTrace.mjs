@@ -107,6 +107,7 @@ function report(events, profile) {
       });
     console.log(`${at(t).padStart(5)} +${ms(t.dur).padStart(6)}  ${parts.join(', ')}`);
     if (t.dur >= 8000) console.log(`        ${where(t.ts, t.ts + t.dur)}`);
+    if (t.dur >= 50000) console.log(`        by package: ${where.byOwner(t.ts, t.ts + t.dur)}`);
   }
   const sends = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts <= end && e.ts >= t0);
   console.log(`requests: ${sends.map((e) => `${at(e)} ${path.basename(e.args.data.url).slice(0, 24)}`).join(', ')}`);
@@ -158,16 +159,36 @@ function sampler(profile) {
     names.set(id, out);
     return out;
   };
+  // The package (or app folder) of a sample's innermost frame with a source: where the self time went.
+  const owners = new Map();
+  const ownerOf = (id) => {
+    if (owners.has(id)) return owners.get(id);
+    const f = byId.get(id).callFrame;
+    let out = `(${f.functionName || 'native'})`;
+    if (f.url.startsWith('http')) {
+      const source = consumer(f.url)?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber })?.source;
+      const pkg = source?.match(/.*node_modules\/((@[^/]+\/)?[^/]+)/);
+      const app = source?.split('/app/src/')[1];
+      out = pkg
+        ? pkg[1]
+        : app
+          ? `app/src/${app.split('/').slice(0, -1).join('/') || app}`
+          : (source ?? path.basename(f.url));
+    }
+    owners.set(id, out);
+    return out;
+  };
   const times = [];
   let t = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) times.push([(t += profile.timeDeltas[i]), profile.samples[i]]);
-  return (from, to) => {
+  const tally = (by, top) => (from, to) => {
     const count = new Map();
-    for (const [ts, id] of times) if (ts >= from && ts <= to) count.set(label(id), (count.get(label(id)) ?? 0) + 1);
+    for (const [ts, id] of times) if (ts >= from && ts <= to) count.set(by(id), (count.get(by(id)) ?? 0) + 1);
     return [...count]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 6)
+      .slice(0, top)
       .map(([k, n]) => `${k} ×${n}`)
       .join(' | ');
   };
+  return Object.assign(tally(label, 6), { byOwner: tally(ownerOf, 12) });
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ArticleItem } from '@/api/models';
 import { AppLog } from '@/core/log';
@@ -75,6 +75,22 @@ describe('HomePage sections', () => {
     act(() => natives[0].onDislike('不感兴趣'));
     expect(AppLog.print).toHaveBeenCalledWith('广告不感兴趣被点击，类型: ArticleType.science, ID: 7');
     expect(remove).toHaveBeenCalledWith(7, expect.objectContaining({ type: 5 }));
+  });
+
+  test('a hidden tab (no width) keeps the grid as it was laid out, rebuilding no cell', () => {
+    show({ type5: [item(1, 5), item(2, 5), item(3, 5, 1)] });
+    const grid = screen.getByTestId('content-grid');
+    const layout = (width: number) =>
+      act(() => fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 330 } } }));
+    const secondLeft = () => StyleSheet.flatten(screen.getAllByTestId('grid-article-cell')[1].props.style).left;
+    layout(300);
+    expect(secondLeft()).toBe(155);
+    const adRenders = natives.length;
+    layout(0);
+    expect(secondLeft()).toBe(155);
+    expect(natives).toHaveLength(adRenders);
+    layout(300);
+    expect(natives).toHaveLength(adRenders);
   });
 });
 

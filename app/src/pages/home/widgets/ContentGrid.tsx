@@ -58,7 +58,12 @@ export function ContentGrid({ list, controller }: { list: readonly ArticleItem[]
   return (
     <View
       style={{ height: grid.extentOf(list.length, geometry) }}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e) => {
+        // A hidden tab reports no width: keep the last one, so leaving the tab and coming back
+        // lays the grid out again in the browser without rebuilding any cell.
+        const next = e.nativeEvent.layout.width;
+        if (next > 0) setWidth(next);
+      }}
       testID="content-grid"
     >
       {list.map((item, index) => {
