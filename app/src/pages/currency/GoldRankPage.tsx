@@ -113,7 +113,7 @@ const renderRankItem: ListRenderItem<GoldRank> = ({ item }) => <RankItem entry={
 // A row's box (its 48-point avatar and 12-point padding) and the gap below it; the podium above
 // the rows. Given to the list, so that it places and windows the rows without measuring each one.
 const ROW_LENGTH = 48 + 2 * 12 + 12;
-const PODIUM_LENGTH = 228;
+const PODIUM_LENGTH = 224;
 const rowLayout = (_: ArrayLike<GoldRank> | null | undefined, index: number) => ({
   length: ROW_LENGTH,
   offset: PODIUM_LENGTH + ROW_LENGTH * index,
