@@ -16,38 +16,32 @@ type WebOnly = {
   animationIterationCount?: string;
 };
 
-const bobs = new Map<string, ViewStyle>();
-
-/**
- * The column's bob as a CSS animation, one style sheet entry per place and resting offset. The
- * browser runs it without a script step or a render per frame, so the board's first frames are
- * left to the board.
- */
-export function podiumBobStyle(rank: number, baseOffset: number): ViewStyle {
-  const key = `${rank}:${baseOffset}`;
-  let style = bobs.get(key);
-  if (!style) {
-    const motion = podiumMotion(rank);
-    const frames: Record<string, { transform: string }> = {};
-    for (let i = 0; i <= SAMPLES; i++) {
-      const y = podiumOffsetAt(motion, baseOffset, i / SAMPLES);
-      frames[`${((100 * i) / SAMPLES).toFixed(4)}%`] = { transform: `translateY(${y.toFixed(3)}px)` };
-    }
-    style = StyleSheet.create({
-      bob: {
-        flex: 1,
-        animationKeyframes: [frames],
-        animationDuration: `${motion.duration}ms`,
-        animationTimingFunction: 'linear',
-        animationIterationCount: 'infinite',
-      } as ViewStyle & WebOnly,
-    }).bob;
-    bobs.set(key, style);
+/** One place's bob around 0 as a CSS animation. */
+function bob(rank: number): ViewStyle {
+  const motion = podiumMotion(rank);
+  const frames: Record<string, { transform: string }> = {};
+  for (let i = 0; i <= SAMPLES; i++) {
+    const y = podiumOffsetAt(motion, 0, i / SAMPLES);
+    frames[`${((100 * i) / SAMPLES).toFixed(4)}%`] = { transform: `translateY(${y.toFixed(3)}px)` };
   }
-  return style;
+  return {
+    flex: 1,
+    animationKeyframes: [frames],
+    animationDuration: `${motion.duration}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle & WebOnly;
 }
 
-/** A podium column bobbing up and down around its resting offset, each place at its own pace. */
+// Made when the page's file loads: a style sheet rule added while the board opens would make the
+// browser restyle the whole document in the frame that shows it.
+const bobs = StyleSheet.create({ 1: bob(1), 2: bob(2), 3: bob(3), other: bob(0) });
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/**
+ * A podium column bobbing up and down around its resting offset, each place at its own pace. The
+ * browser runs the bob as a CSS animation, with no script step or render per frame.
+ */
 export function FloatingPodiumItem({
   children,
   baseOffset,
@@ -58,13 +52,11 @@ export function FloatingPodiumItem({
   rank: number;
 }) {
   const still = useReduceMotion();
-  const motion = podiumMotion(rank);
-  const style = still
-    ? { flex: 1, transform: [{ translateY: podiumOffsetAt(motion, baseOffset, 0) }] }
-    : podiumBobStyle(rank, baseOffset);
+  const motion = still ? undefined : rank === 1 || rank === 2 || rank === 3 ? bobs[rank] : bobs.other;
+  const rest = still ? podiumOffsetAt(podiumMotion(rank), 0, 0) : 0;
   return (
-    <View style={style} testID={`podium-column-${rank}`}>
-      {children}
+    <View style={[styles.fill, { transform: [{ translateY: baseOffset + rest }] }]} testID={`podium-column-${rank}`}>
+      <View style={motion ?? styles.fill}>{children}</View>
     </View>
   );
 }
