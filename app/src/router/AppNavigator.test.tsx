@@ -29,7 +29,7 @@ function DetailPage() {
 }
 // Renders of the login page (with whether it is on top) and of the detail page, in order.
 const mockRenders: string[] = [];
-function mockLoginPage() {
+function MockLoginPage() {
   const focused = usePageFocused();
   mockRenders.push(`login ${focused ? 'on top' : 'covered'}`);
   return <Text>login page</Text>;
@@ -64,7 +64,7 @@ jest.mock('@/router/AppRouter', () => {
     PAGE_OBJECT_ROUTE: '/page',
     AppRouter: {
       getRoutes: () => [
-        { name: '/login', load: () => ({ page: mockLoginPage }) },
+        { name: '/login', load: () => ({ page: MockLoginPage }) },
         { name: '/slow', load: slow },
         { name: '/article-list', load: () => mockDetail },
         { name: '/gold-rank', load: () => mockGroup.file.then(() => ({ page: () => <T>rank page</T> })) },
