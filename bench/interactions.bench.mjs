@@ -5,7 +5,7 @@
 // the loaded data with no loading overlay over it, not the page's frame. Medians
 // over BENCH_TAPS (5) runs, each beside the warm tab switch measured in the same run. Set-up (reloads,
 // sign-in, filling the coin log) runs unthrottled. Prints figures; not a test.
-// BENCH_ONLY=log times the coin log alone. BENCH_PROFILE=<dir> also writes a CPU profile of each
+// BENCH_ONLY=log times the coin log alone; BENCH_ONLY=taps leaves it out (the tab and the leaderboard). BENCH_PROFILE=<dir> also writes a CPU profile of each
 // timed coin-log scroll there (open it in the browser's performance panel); the sampler slows the
 // page, so figures taken with it are not comparable with the others.
 import fs from 'node:fs';
@@ -23,6 +23,7 @@ const LOG_ENTRIES = 700;
 const LOG_PAGE = 10;
 const LOG_ALREADY = 500;
 const ONLY_LOG = process.env.BENCH_ONLY === 'log';
+const NO_LOG = process.env.BENCH_ONLY === 'taps';
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 // Runs before the app: the last pointerdown's (or wheel's) timestamp, and `arm(check)`, which
@@ -169,50 +170,52 @@ async function main() {
       await throttle(1);
     }
 
-    // The coin log with LOG_ALREADY rows loaded; each measured page is appended to 500+ rows. With a
-    // mouse the list loads the next page when it is scrolled near its end (its 加载更多 button is for
-    // a list shorter than its view), so the measured input is the scroll that reaches the end.
-    if (ONLY_LOG) await byTestId(page, 'tab-1').click();
-    await byTestId(page, 'feature-gold-log').click();
-    await page.getByText(logRow(0), { exact: true }).waitFor();
-    const scrollList = (toEnd) =>
-      page.evaluate(
-        ([sel, end]) => {
-          const el = document.querySelector(sel);
-          el.scrollTop = el.scrollHeight - (end ? 1 : 2) * el.clientHeight;
-        },
-        [LOG_LIST, toEnd],
-      );
-    for (let loaded = LOG_PAGE; loaded < LOG_ALREADY; loaded = await loadedRows(page)) {
-      await scrollList(true);
-      await page.waitForFunction(`(${LOADED_ROWS})(${LOG_ENTRIES}) > ${loaded}`);
-    }
-    const box = await page.locator(LOG_LIST).boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let run = 0; run < RUNS; run++) {
-      // A screen above the end, where nothing loads by itself; the wheel then scrolls to the end.
-      await scrollList(false);
-      await settle();
-      const next = logRow(await loadedRows(page));
-      await throttle(CPU_SLOWDOWN);
-      if (PROFILE_DIR) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-        await cdp.send('Profiler.start');
+    if (!NO_LOG) {
+      // The coin log with LOG_ALREADY rows loaded; each measured page is appended to 500+ rows. With a
+      // mouse the list loads the next page when it is scrolled near its end (its 加载更多 button is for
+      // a list shorter than its view), so the measured input is the scroll that reaches the end.
+      if (ONLY_LOG) await byTestId(page, 'tab-1').click();
+      await byTestId(page, 'feature-gold-log').click();
+      await page.getByText(logRow(0), { exact: true }).waitFor();
+      const scrollList = (toEnd) =>
+        page.evaluate(
+          ([sel, end]) => {
+            const el = document.querySelector(sel);
+            el.scrollTop = el.scrollHeight - (end ? 1 : 2) * el.clientHeight;
+          },
+          [LOG_LIST, toEnd],
+        );
+      for (let loaded = LOG_PAGE; loaded < LOG_ALREADY; loaded = await loadedRows(page)) {
+        await scrollList(true);
+        await page.waitForFunction(`(${LOADED_ROWS})(${LOG_ENTRIES}) > ${loaded}`);
       }
-      figures.log.push(
-        await measure(
-          page,
-          () => page.mouse.wheel(0, 900),
-          `__tap.text('[data-testid="gold-log-row"] div', ${JSON.stringify(next)})`,
-        ),
-      );
-      if (PROFILE_DIR) {
-        const { profile } = await cdp.send('Profiler.stop');
-        fs.mkdirSync(PROFILE_DIR, { recursive: true });
-        fs.writeFileSync(path.join(PROFILE_DIR, `coin-log-${run + 1}.cpuprofile`), JSON.stringify(profile));
+      const box = await page.locator(LOG_LIST).boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let run = 0; run < RUNS; run++) {
+        // A screen above the end, where nothing loads by itself; the wheel then scrolls to the end.
+        await scrollList(false);
+        await settle();
+        const next = logRow(await loadedRows(page));
+        await throttle(CPU_SLOWDOWN);
+        if (PROFILE_DIR) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await cdp.send('Profiler.start');
+        }
+        figures.log.push(
+          await measure(
+            page,
+            () => page.mouse.wheel(0, 900),
+            `__tap.text('[data-testid="gold-log-row"] div', ${JSON.stringify(next)})`,
+          ),
+        );
+        if (PROFILE_DIR) {
+          const { profile } = await cdp.send('Profiler.stop');
+          fs.mkdirSync(PROFILE_DIR, { recursive: true });
+          fs.writeFileSync(path.join(PROFILE_DIR, `coin-log-${run + 1}.cpuprofile`), JSON.stringify(profile));
+        }
+        await throttle(1);
       }
-      await throttle(1);
     }
     await context.close();
   } finally {

@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { AppLog } from '@/core/log';
 import { bind, Controller, Registry, useController } from '@/core/registry';
+import { usePageFocused } from '@/ui/pageRoute';
 
 import { AppNavigation } from './AppNavigation';
 import { AppNavigator } from './AppNavigator';
@@ -23,7 +24,15 @@ class DetailController extends Controller {
   }
 }
 function DetailPage() {
+  mockRenders.push('detail');
   return <Text>{`detail ${useController(DetailController).label}`}</Text>;
+}
+// Renders of the login page (with whether it is on top) and of the detail page, in order.
+const mockRenders: string[] = [];
+function MockLoginPage() {
+  const focused = usePageFocused();
+  mockRenders.push(`login ${focused ? 'on top' : 'covered'}`);
+  return <Text>login page</Text>;
 }
 const mockDetail = {
   page: DetailPage,
@@ -55,7 +64,7 @@ jest.mock('@/router/AppRouter', () => {
     PAGE_OBJECT_ROUTE: '/page',
     AppRouter: {
       getRoutes: () => [
-        { name: '/login', load: () => ({ page: () => <T>login page</T> }) },
+        { name: '/login', load: () => ({ page: MockLoginPage }) },
         { name: '/slow', load: slow },
         { name: '/article-list', load: () => mockDetail },
         { name: '/gold-rank', load: () => mockGroup.file.then(() => ({ page: () => <T>rank page</T> })) },
@@ -235,5 +244,22 @@ describe('controllers of pushed routes', () => {
     expect(screen.queryByText('detail one')).toBeNull();
     expect(DetailController.closed).toEqual(['one']);
     expect(AppNavigation.stack()).toEqual(['/login', '/article-list']);
+  });
+});
+
+describe('the page below a push', () => {
+  test('renders again only after the pushed page is drawn, and is on top again at once after back', async () => {
+    render(<AppNavigator initialRoute="/login" />);
+    await flush();
+    mockRenders.length = 0;
+    act(() => void AppNavigation.toNamed('/article-list', { arguments: { title: 'one' } }));
+    await flush();
+    expect(screen.getByText('detail one')).toBeTruthy();
+    expect(mockRenders[0]).toBe('detail');
+    expect(mockRenders.filter((r) => r.startsWith('login'))).toEqual(['login covered']);
+
+    mockRenders.length = 0;
+    act(() => AppNavigation.back());
+    expect(mockRenders[0]).toBe('login on top');
   });
 });

@@ -13,7 +13,15 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useColorScheme } from 'react-native';
 
 import { AppLog, textOf } from '@/core/log';
@@ -42,11 +50,18 @@ const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>(
 // From here on whatever navigates reaches the navigator; until it mounts, navigation waits.
 navigatorLoaded({ ref: navigationRef, CommonActions, StackActions });
 
-/** What the page may know of its route: pages and controls read it without the navigation library. */
+/**
+ * What the page may know of its route: pages and controls read it without the navigation library.
+ * A page that another covers learns it in a render of its own after the one that draws the new
+ * page, so the tap that opens a page renders that page alone; a page coming back on top learns it
+ * at once.
+ */
 function RouteInfo({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
   const params = useRoute().params as RouteParams;
-  const focused = useIsFocused();
+  const onTop = useIsFocused();
+  const wasOnTop = useDeferredValue(onTop);
+  const focused = onTop || wasOnTop;
   const route = useMemo<PageRoute>(
     () => ({ params, focused, canGoBack: () => navigation.canGoBack() }),
     [params, focused, navigation],

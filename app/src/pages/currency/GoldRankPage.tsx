@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { GoldRank } from '@/api/models';
@@ -110,6 +110,15 @@ const RankItem = memo(function RankItem({ entry }: { entry: GoldRank }) {
 });
 
 const renderRankItem: ListRenderItem<GoldRank> = ({ item }) => <RankItem entry={item} />;
+// A row's box (its 48-point avatar and 12-point padding) and the gap below it; the podium above
+// the rows. Given to the list, so that it places and windows the rows without measuring each one.
+const ROW_LENGTH = 48 + 2 * 12 + 12;
+const PODIUM_LENGTH = 224;
+const rowLayout = (_: ArrayLike<GoldRank> | null | undefined, index: number) => ({
+  length: ROW_LENGTH,
+  offset: PODIUM_LENGTH + ROW_LENGTH * index,
+  index,
+});
 // Places can repeat on a board (equal points), so the position keeps keys apart.
 const rankKey = (e: GoldRank, index: number) => `${e.userId}-${index}`;
 const NO_ROWS: readonly GoldRank[] = [];
@@ -123,7 +132,9 @@ const Tail = () => <View style={styles.tail} />;
 function RankBoard({ list }: { list: readonly GoldRank[] }) {
   const [rowsShown, setRowsShown] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setRowsShown(true));
+    // As a transition, which yields to the browser every few milliseconds: a tap or a frame due
+    // meanwhile does not wait for all the rows.
+    const frame = requestAnimationFrame(() => startTransition(() => setRowsShown(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
   const podium = useMemo(() => _buildTopThreePodium(list), [list]);
@@ -134,6 +145,7 @@ function RankBoard({ list }: { list: readonly GoldRank[] }) {
       data={rowsShown ? rows : NO_ROWS}
       renderItem={renderRankItem}
       keyExtractor={rankKey}
+      getItemLayout={rowLayout}
       ListHeaderComponent={podium}
       ListFooterComponent={Tail}
       // What fits 844 points: about five 84-point rows below the podium, and one more.

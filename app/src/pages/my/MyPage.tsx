@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/core/registry';
@@ -97,8 +97,11 @@ const Statistics = observer(function Statistics({ c }: { c: MyController }) {
   );
 });
 
-export function MyPage() {
-  const c = useController(MyController);
+/**
+ * The page's scroll view, which alone follows whether the page can be seen: that changes with every
+ * page opened over the shell, and the content (`children`, made by the page) stays as it was.
+ */
+function SeenScroll({ c, children }: { c: MyController; children: ReactNode }) {
   const { visible, onLayout } = usePageVisible();
   // Points earned elsewhere (the 健康值 tab, a task) show when the page is seen again.
   const seen = useRef(false);
@@ -108,8 +111,17 @@ export function MyPage() {
     seen.current = true;
   }, [visible, c]);
   return (
+    <ScrollView contentContainerStyle={styles.content} onLayout={onLayout}>
+      {children}
+    </ScrollView>
+  );
+}
+
+export function MyPage() {
+  const c = useController(MyController);
+  return (
     <AppScaffold safeTop testID="my-page">
-      <ScrollView contentContainerStyle={styles.content} onLayout={onLayout}>
+      <SeenScroll c={c}>
         <UserBlock c={c} />
         <Statistics c={c} />
         <View style={styles.section}>
@@ -124,7 +136,7 @@ export function MyPage() {
             testID="my-menu"
           />
         </View>
-      </ScrollView>
+      </SeenScroll>
     </AppScaffold>
   );
 }

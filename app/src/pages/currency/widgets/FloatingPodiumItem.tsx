@@ -4,24 +4,7 @@ import { Animated, Easing } from 'react-native';
 import { nativeDriver } from '@/ui/controls/platformTraits';
 import { useReduceMotion } from '@/ui/useReduceMotion';
 
-interface Motion {
-  duration: number;
-  amplitude: number;
-  initialPhase: number;
-}
-
-export function podiumMotion(rank: number): Motion {
-  switch (rank) {
-    case 1:
-      return { duration: 2200, amplitude: 10, initialPhase: 0 };
-    case 2:
-      return { duration: 1800, amplitude: 8, initialPhase: Math.PI / 3 };
-    case 3:
-      return { duration: 1600, amplitude: 7, initialPhase: (2 * Math.PI) / 3 };
-    default:
-      return { duration: 2000, amplitude: 8, initialPhase: 0 };
-  }
-}
+import { podiumMotion, podiumOffsetAt } from './podiumMotion';
 
 // The sine is sampled finely enough that the linear pieces between samples cannot be seen.
 const SAMPLES = 32;
@@ -37,7 +20,8 @@ export function FloatingPodiumItem({
   rank: number;
 }) {
   const [progress] = useState(() => new Animated.Value(0));
-  const { duration, amplitude, initialPhase } = podiumMotion(rank);
+  const motion = podiumMotion(rank);
+  const { duration } = motion;
   const still = useReduceMotion();
 
   useEffect(() => {
@@ -57,7 +41,7 @@ export function FloatingPodiumItem({
   const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
   const translateY = progress.interpolate({
     inputRange,
-    outputRange: inputRange.map((t) => baseOffset - amplitude * Math.sin(t * 2 * Math.PI + initialPhase)),
+    outputRange: inputRange.map((t) => podiumOffsetAt(motion, baseOffset, t)),
   });
   return <Animated.View style={{ flex: 1, transform: [{ translateY }] }}>{children}</Animated.View>;
 }
