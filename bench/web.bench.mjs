@@ -310,6 +310,7 @@ async function main() {
     ['JS before interactive (gzip) ≤ 2.0×', t.first.gzip / b.first.gzip, 2.0],
     ['first visible text ≤ 1.8×', t.fcp / b.fcp, 1.8],
     ['total blocking time ≤ 3×', t.tbt / Math.max(b.tbt, 1), 3.0],
+    ['JS heap after load ≤ 2×', t.heap / b.heap, 2.0],
   ];
   console.log('');
   for (const [label, r, max] of targets) console.log(`${r <= max ? '✓' : '✗'} ${label}: ${r.toFixed(2)}×`);
