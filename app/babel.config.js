@@ -14,7 +14,12 @@ function dynamicImportToRequire({ types: t }) {
   };
 }
 
+const mobxArrayBuffer = require('./babel/mobxArrayBuffer');
+
 module.exports = function (api) {
   const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return { presets: ['babel-preset-expo'], plugins: isTest ? [dynamicImportToRequire] : [] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: isTest ? [dynamicImportToRequire, mobxArrayBuffer] : [mobxArrayBuffer],
+  };
 };

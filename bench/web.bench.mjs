@@ -81,6 +81,7 @@ function ensureOursBuild() {
   const sources = Math.max(
     newest(path.join(app, 'src')),
     newest(path.join(app, 'assets')),
+    newest(path.join(app, 'babel')),
     ...['app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js'].map((f) => mtime(path.join(app, f))),
     newest(path.join(root, 'config')),
     mtime(path.join(root, 'package-lock.json')),
@@ -234,7 +235,7 @@ const median = (xs) => {
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
-const mib = (n) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 
 async function main() {
   fs.mkdirSync(cacheDir, { recursive: true });

@@ -66,6 +66,8 @@ export function webBuildIsCurrent() {
   const sources = Math.max(
     newest(path.join(root, 'app', 'src')),
     newest(path.join(root, 'app', 'assets')),
+    newest(path.join(root, 'app', 'babel')),
+    mtime(path.join(root, 'app', 'babel.config.js')),
     mtime(path.join(root, 'app', 'app.config.ts')),
     mtime(path.join(root, 'app', 'index.ts')),
     newest(path.join(root, 'config')),

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setSettingsForTesting } from '@/core/settings';
@@ -45,6 +45,17 @@ describe('PrivacyDialog', () => {
     expect(screen.getByText('• MAC地址（APP收集，用于设备标识和安全防护）')).toBeTruthy();
     expect(screen.getByText('不同意')).toBeTruthy();
     expect(screen.getByText('同意')).toBeTruthy();
+  });
+
+  test("keeps the space below a paragraph or a list as that text's margin", () => {
+    void open();
+    const below = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).marginBottom;
+    expect([
+      below('我们收集的信息包括但不限于：'),
+      below('• 使用数据（用于改进产品功能）'),
+      below('更多详细信息，请查看完整隐私政策。'),
+      below('我们会采取合理的安全措施保护您的个人信息，未经您的同意，不会向任何第三方披露您的个人信息。'),
+    ]).toEqual([undefined, 8, 12, 12]);
   });
 
   test('"同意" works only while its own box is ticked', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AgreementCheckbox, type AgreementTitle } from './AgreementCheckbox';
@@ -45,28 +45,21 @@ const CONTENT: readonly Block[] = [
   { gap: LARGE_GAP },
 ];
 
+// A gap is the space below the text before it, not a view of its own: the dialog is drawn over the
+// first screen, and each view it does not build is memory the start does not hold.
 function _buildContent() {
-  return CONTENT.map((block, i) => {
-    if ('gap' in block) return <View key={i} style={{ height: block.gap }} />;
-    if ('p' in block) return _buildParagraph(block.p, i);
-    return _buildBulletPoint(block.b, i);
+  const out: ReactElement[] = [];
+  CONTENT.forEach((block, i) => {
+    if ('gap' in block) return;
+    const next = CONTENT[i + 1];
+    const below = next && 'gap' in next ? { marginBottom: next.gap } : undefined;
+    out.push(
+      <Text key={i} style={'b' in block ? [styles.body, styles.bullet, below] : [styles.body, below]}>
+        {'b' in block ? block.b : block.p}
+      </Text>,
+    );
   });
-}
-
-function _buildParagraph(text: string, key: number) {
-  return (
-    <Text key={key} style={styles.body}>
-      {text}
-    </Text>
-  );
-}
-
-function _buildBulletPoint(text: string, key: number) {
-  return (
-    <Text key={key} style={[styles.body, styles.bullet]}>
-      {text}
-    </Text>
-  );
+  return out;
 }
 
 function _buildButton(label: string, enabled: boolean, accent: boolean, onPress: () => void, testID: string) {
