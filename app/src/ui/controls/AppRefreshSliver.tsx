@@ -243,7 +243,9 @@ export function AppRefreshSliver<T>({
         track(e);
         const s = state.current;
         if (s.pullToLoad && !s.busy && pastEnd() >= LOAD_TRIGGER_DISTANCE - 0.5) void s.run();
-        else springTimer.current = setTimeout(springBack, SPRING_BACK_DELAY_MS);
+        // A load with a spinner keeps its zone open (springBack waits for it); one done at once
+        // shows none, so whatever of the zone its rows leave in view closes like a short pull.
+        springTimer.current = setTimeout(springBack, SPRING_BACK_DELAY_MS);
         onScrollEndDrag?.(e);
       }}
       onMomentumScrollBegin={(e: ScrollEvent) => {

@@ -7,9 +7,14 @@ export const INDICATOR_LINGER_MS = 200;
 
 /**
  * Runs an asynchronous callback behind an indicator flag: one run at a time, the flag set while
- * it runs and for a short moment after, so a fast answer does not just flicker. A failure is the
+ * it runs and for a short moment after, so a fast answer does not just flicker. A callback that
+ * returns no promise was done at once and shows no indicator at all. A failure is the
  * callback's own business (it reports it); here it is only logged, never left unhandled.
  */
+function isThenable(x: unknown): x is PromiseLike<unknown> {
+  return x != null && typeof (x as { then?: unknown }).then === 'function';
+}
+
 export function useIndicatorRun(callback: (() => unknown) | undefined): { active: boolean; run: () => Promise<void> } {
   const [active, setActive] = useState(false);
   const running = useRef(false);
@@ -31,9 +36,15 @@ export function useIndicatorRun(callback: (() => unknown) | undefined): { active
     const cb = latest.current;
     if (running.current || !cb) return;
     running.current = true;
-    setActive(true);
     try {
-      await cb();
+      const result = cb();
+      if (!isThenable(result)) {
+        // Done at once (rows that were already here): no indicator to show, nor to swap back.
+        running.current = false;
+        return;
+      }
+      setActive(true);
+      await result;
     } catch (e) {
       AppLog.error(e, { tag: 'AppRefreshSliver' });
     }
