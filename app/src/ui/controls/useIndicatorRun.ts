@@ -5,16 +5,16 @@ import { AppLog } from '@/core/log';
 /** How long a refresh or load indicator stays after its callback has finished. */
 export const INDICATOR_LINGER_MS = 200;
 
+function isThenable(x: unknown): x is PromiseLike<unknown> {
+  return x != null && typeof (x as { then?: unknown }).then === 'function';
+}
+
 /**
  * Runs an asynchronous callback behind an indicator flag: one run at a time, the flag set while
  * it runs and for a short moment after, so a fast answer does not just flicker. A callback that
  * returns no promise was done at once and shows no indicator at all. A failure is the
  * callback's own business (it reports it); here it is only logged, never left unhandled.
  */
-function isThenable(x: unknown): x is PromiseLike<unknown> {
-  return x != null && typeof (x as { then?: unknown }).then === 'function';
-}
-
 export function useIndicatorRun(callback: (() => unknown) | undefined): { active: boolean; run: () => Promise<void> } {
   const [active, setActive] = useState(false);
   const running = useRef(false);
