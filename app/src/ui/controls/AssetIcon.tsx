@@ -1,11 +1,5 @@
 import { AppAssetImage } from './AppImage';
-
-export interface AssetIconProps {
-  /** A bundled asset, i.e. the result of `require('…/assets/images/x.png')`. */
-  source: number;
-  /** The icon's edge. */
-  size: number;
-}
+import type { AssetIconProps } from './assetIconProps';
 
 /** A small decorative picture from the application's assets, drawn at a fixed square size. */
 export function AssetIcon({ source, size }: AssetIconProps) {

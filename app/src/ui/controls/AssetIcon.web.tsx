@@ -1,7 +1,5 @@
 import { AppAssetImage } from './AppImage';
-import type { AssetIconProps } from './AssetIcon';
-
-export type { AssetIconProps } from './AssetIcon';
+import type { AssetIconProps } from './assetIconProps';
 
 /** The address the web build gives a bundled asset: its module is `{ uri, width, height }`. */
 function assetUri(source: unknown): string | undefined {
