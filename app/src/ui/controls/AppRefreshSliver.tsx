@@ -81,7 +81,8 @@ export function AppRefreshSliver<T>({
   ...list
 }: AppRefreshSliverProps<T>) {
   const refresh = useIndicatorRun(onRefresh);
-  const load = useIndicatorRun(onLoad);
+  // Rows that were already here are appended with no spinner: the footer stays as it was.
+  const load = useIndicatorRun(onLoad, { quietWhenDone: true });
   const busy = refresh.active || load.active;
   const pullToLoad = onLoad != null && !pointerRefresh;
 

@@ -11,11 +11,15 @@ function isThenable(x: unknown): x is PromiseLike<unknown> {
 
 /**
  * Runs an asynchronous callback behind an indicator flag: one run at a time, the flag set while
- * it runs and for a short moment after, so a fast answer does not just flicker. A callback that
- * returns no promise was done at once and shows no indicator at all. A failure is the
+ * it runs and for a short moment after, so a fast answer does not just flicker. With
+ * `quietWhenDone`, a callback that returns no promise was done at once and shows no indicator at
+ * all; otherwise the flag also guards a synchronous callback against a second tap. A failure is the
  * callback's own business (it reports it); here it is only logged, never left unhandled.
  */
-export function useIndicatorRun(callback: (() => unknown) | undefined): { active: boolean; run: () => Promise<void> } {
+export function useIndicatorRun(
+  callback: (() => unknown) | undefined,
+  { quietWhenDone = false }: { quietWhenDone?: boolean } = {},
+): { active: boolean; run: () => Promise<void> } {
   const [active, setActive] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -36,14 +40,15 @@ export function useIndicatorRun(callback: (() => unknown) | undefined): { active
     const cb = latest.current;
     if (running.current || !cb) return;
     running.current = true;
+    if (!quietWhenDone) setActive(true);
     try {
       const result = cb();
-      if (!isThenable(result)) {
+      if (quietWhenDone && !isThenable(result)) {
         // Done at once (rows that were already here): no indicator to show, nor to swap back.
         running.current = false;
         return;
       }
-      setActive(true);
+      if (quietWhenDone) setActive(true);
       await result;
     } catch (e) {
       AppLog.error(e, { tag: 'AppRefreshSliver' });
@@ -55,6 +60,6 @@ export function useIndicatorRun(callback: (() => unknown) | undefined): { active
       running.current = false;
       setActive(false);
     }, INDICATOR_LINGER_MS);
-  }, []);
+  }, [quietWhenDone]);
   return { active, run };
 }
