@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { AppAssetImage } from './controls/AppImage';
+import { AssetIcon } from './controls/AssetIcon';
 import { AppImages } from './images';
 import { AppColors } from './theme';
 
@@ -25,7 +25,7 @@ export function CoinAmount({ text, fontSize = 14, coinSize, textStyle, style, te
   return (
     <View style={[styles.row, style]} accessible accessibilityLabel={amountLabel(text)} testID={testID}>
       <Text style={[styles.text, { fontSize }, textStyle]}>{text}</Text>
-      <AppAssetImage source={AppImages.coin} width={coinSize ?? fontSize} height={coinSize ?? fontSize} />
+      <AssetIcon source={AppImages.coin} size={coinSize ?? fontSize} />
     </View>
   );
 }

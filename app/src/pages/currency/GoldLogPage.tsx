@@ -5,9 +5,9 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { GoldLog } from '@/api/models';
 import { useController } from '@/core/registry';
 import { CoinAmount, amountLabel } from '@/ui/CoinAmount';
-import { AppAssetImage } from '@/ui/controls/AppImage';
 import { AppRefreshSliver } from '@/ui/controls/AppRefreshSliver';
 import { AppScaffold } from '@/ui/controls/AppScaffold';
+import { AssetIcon } from '@/ui/controls/AssetIcon';
 import { LoadFailed } from '@/ui/controls/LoadFailed';
 import { AppImages } from '@/ui/images';
 import { AppColors, withOpacity } from '@/ui/theme';
@@ -36,7 +36,7 @@ const GoldLogRow = memo(function GoldLogRow({ log, first }: { log: GoldLog; firs
         testID="gold-log-row"
       >
         <View style={styles.coinCircle}>
-          <AppAssetImage source={AppImages.coin} width={24} height={24} />
+          <AssetIcon source={AppImages.coin} size={24} />
         </View>
         <View style={styles.middle}>
           <Text style={styles.remark} numberOfLines={1}>

@@ -104,6 +104,17 @@ describe('AppRefreshSliver pulled up at its end', () => {
     expect(screen.getByRole('button', { name: '加载更多' })).toBeTruthy();
   });
 
+  test('a load done at once shows no spinner, and what it leaves of the zone springs back', () => {
+    const onLoad = jest.fn(() => undefined);
+    render(<List onLoad={onLoad} />);
+    layout();
+    release(500);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '加载更多' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 400, animated: true });
+  });
+
   test('a fling past the end does not load and springs back where it stops', () => {
     const onLoad = jest.fn();
     render(<List onLoad={onLoad} />);
@@ -182,6 +193,18 @@ describe('AppRefreshSliver with a mouse', () => {
     act(() => jest.advanceTimersByTime(200));
     act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
     expect(load.fn).toHaveBeenCalledTimes(2);
+  });
+
+  test('a load that is done at once shows no spinner, and the next end loads again', () => {
+    const onLoad = jest.fn(() => undefined);
+    render(<List onLoad={onLoad} />);
+    const list = screen.UNSAFE_getByType(FlatList);
+    act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('正在加载')).toBeNull();
+    expect(screen.getByRole('button', { name: '加载更多' })).toBeTruthy();
+    act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+    expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
   test('without onLoad there is no load-more button and no loading at the end', () => {

@@ -81,7 +81,8 @@ export function AppRefreshSliver<T>({
   ...list
 }: AppRefreshSliverProps<T>) {
   const refresh = useIndicatorRun(onRefresh);
-  const load = useIndicatorRun(onLoad);
+  // Rows that were already here are appended with no spinner: the footer stays as it was.
+  const load = useIndicatorRun(onLoad, { quietWhenDone: true });
   const busy = refresh.active || load.active;
   const pullToLoad = onLoad != null && !pointerRefresh;
 
@@ -243,7 +244,9 @@ export function AppRefreshSliver<T>({
         track(e);
         const s = state.current;
         if (s.pullToLoad && !s.busy && pastEnd() >= LOAD_TRIGGER_DISTANCE - 0.5) void s.run();
-        else springTimer.current = setTimeout(springBack, SPRING_BACK_DELAY_MS);
+        // A load with a spinner keeps its zone open (springBack waits for it); one done at once
+        // shows none, so whatever of the zone its rows leave in view closes like a short pull.
+        springTimer.current = setTimeout(springBack, SPRING_BACK_DELAY_MS);
         onScrollEndDrag?.(e);
       }}
       onMomentumScrollBegin={(e: ScrollEvent) => {

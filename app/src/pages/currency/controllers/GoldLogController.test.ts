@@ -197,10 +197,10 @@ describe('GoldLogController fetching the next page ahead', () => {
     await flush();
     expect(pages(client)).toEqual([1, 2]);
     expect(c.goldLogs).toHaveLength(10);
-    const appending = c.loadMore();
-    // Already here: the rows are appended in the same turn, before any answer or other task.
+    // Already here: the rows are appended in the same turn, and there is nothing to wait for, so
+    // the list shows no loading indicator for them.
+    expect(c.loadMore()).toBeUndefined();
     expect(c.goldLogs).toHaveLength(20);
-    await appending;
     await c.loadMore();
     await c.loadMore();
     expect(pages(client)).toEqual([1, 2, 3]);
@@ -214,6 +214,7 @@ describe('GoldLogController fetching the next page ahead', () => {
     await waiting[0].settle();
     await first;
     const more = c.loadMore();
+    expect(more).toBeInstanceOf(Promise);
     await c.loadMore();
     expect(c.isLoading).toBe(true);
     await waiting[1].settle();

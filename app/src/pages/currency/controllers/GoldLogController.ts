@@ -53,20 +53,25 @@ export class GoldLogController extends Controller {
   }
 
   refresh(): Promise<void> {
-    return this.loadGoldLogList(true);
+    return this.loadGoldLogList(true) ?? Promise.resolve();
   }
 
   /** Asks again for what failed: the first page, or the next one. */
-  retry(): Promise<void> {
+  retry(): Promise<void> | undefined {
     return this.failedRefresh ? this.refresh() : this.loadMore();
   }
 
-  async loadMore(): Promise<void> {
+  /** Resolves once the next page is shown; a page fetched ahead is shown at once, with no promise. */
+  loadMore(): Promise<void> | undefined {
     if (this.isLoading || !this.hasMore) return;
-    await this.loadGoldLogList(false);
+    return this.loadGoldLogList(false);
   }
 
-  async loadGoldLogList(isRefresh: boolean): Promise<void> {
+  /**
+   * Loads the first page (a refresh) or the next one. A next page that is already here is appended
+   * before this returns, and nothing is returned: its caller has nothing to wait for.
+   */
+  loadGoldLogList(isRefresh: boolean): Promise<void> | undefined {
     // Dropped, not queued: the running request brings the page this one would ask for.
     if (this.isLoading) return;
     // A refresh keeps the rows on screen until the first page has arrived: a failed one must
@@ -83,6 +88,10 @@ export class GoldLogController extends Controller {
       this._land(page, false, own.landed);
       return;
     }
+    return this._wait(page, isRefresh, own);
+  }
+
+  private async _wait(page: number, isRefresh: boolean, own: Ahead | undefined): Promise<void> {
     let data: GoldLogList | undefined;
     try {
       data = own ? await own.answer : await this._request(page, isRefresh);
