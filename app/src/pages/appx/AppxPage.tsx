@@ -125,11 +125,20 @@ export function AppxPage() {
   );
 }
 
-// In the browser a hidden tab stays laid out under the shown one, only not drawn: showing it again
-// then restyles it alone instead of building its whole layout, and a hidden box can be neither
+// In the browser a hidden tab stays laid out under the shown one, not drawn and its contents left
+// as they are (with visibility alone, a switch measured slower than with no layout at all):
+// showing it again reuses its layout instead of building it anew. A hidden box can be neither
 // focused, hit nor read. Pages learn whether they are in sight from the pager, not from their size.
 const HIDDEN: ViewStyle = Platform.select<ViewStyle>({
-  web: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, visibility: 'hidden' } as ViewStyle,
+  web: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    visibility: 'hidden',
+    contentVisibility: 'hidden',
+  } as ViewStyle,
   default: { display: 'none' },
 });
 
