@@ -51,6 +51,14 @@ describe('usePageVisible', () => {
     expect(seen.at(-1)).toBe(true);
   });
 
+  // The render that switches tabs draws the tab alone; the pages learn of it in the next one.
+  test('learns a switch in a render after the one that makes it', () => {
+    const view = render(tree(true, true));
+    const before = seen.length;
+    view.rerender(tree(true, false));
+    expect(seen.slice(before)).toEqual([true, false]);
+  });
+
   test('is not visible while the app is in the background', () => {
     render(tree(true, true));
     act(() => appStateListener?.('background'));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { usePageFocused } from './pageRoute';
@@ -11,7 +11,8 @@ import { usePageShown } from './pageShown';
  */
 export function usePageVisible(): boolean {
   const focused = usePageFocused();
-  const shown = usePageShown();
+  // Learnt in a render after the one that shows the tab, so that the switch draws the tab alone.
+  const shown = useDeferredValue(usePageShown());
   const [active, setActive] = useState(AppState.currentState !== 'background');
   useEffect(() => {
     const sub = AppState.addEventListener('change', (s) => setActive(s !== 'background'));
