@@ -33,8 +33,10 @@ const TAP_TIMER = () => {
   window.addEventListener('pointerdown', (e) => (input = e.timeStamp), { capture: true });
   // The first wheel event of a scroll: the ones after it belong to the same gesture.
   window.addEventListener('wheel', (e) => Number.isNaN(input) && (input = e.timeStamp), { capture: true });
-  // Laid out and inside the viewport: a hidden tab page has no boxes at all.
-  const shown = (el) => [...el.getClientRects()].some((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight);
+  // Drawn and inside the viewport: a hidden tab page is either not laid out or not visible.
+  const shown = (el) =>
+    el.checkVisibility({ visibilityProperty: true }) &&
+    [...el.getClientRects()].some((r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight);
   window.__tap = {
     shown: (selector) => [...document.querySelectorAll(selector)].some(shown),
     text: (selector, text) => [...document.querySelectorAll(selector)].some((d) => d.textContent === text && shown(d)),

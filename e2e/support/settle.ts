@@ -50,7 +50,10 @@ export function watchNetwork(page: Page): { idle: () => Promise<void> } {
   };
 }
 
-/** Every request answered and drawn, and every finite animation (an image's fade-in) at its end. */
+/**
+ * Every request answered and drawn, and every finite animation (an image's fade-in) at its end.
+ * An animation inside a hidden tab page, which is not drawn, waits there until the tab shows.
+ */
 export async function screenAtRest(page: Page, network: { idle: () => Promise<void> }): Promise<void> {
   await network.idle();
   await page.evaluate(() =>
@@ -58,6 +61,10 @@ export async function screenAtRest(page: Page, network: { idle: () => Promise<vo
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .filter((a) => {
+          const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+          return !target?.closest('[data-testid^="tab-page-"]') || target.checkVisibility({ visibilityProperty: true });
+        })
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

@@ -1,21 +1,22 @@
-import { useEffect, useState } from 'react';
-import { AppState, type LayoutChangeEvent } from 'react-native';
+import { useDeferredValue, useEffect, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { usePageFocused } from './pageRoute';
+import { usePageShown } from './pageShown';
 
 /**
  * Whether a page can be seen: its route on top, the app in front, and (for a tab page kept alive
- * while another tab shows) laid out with a size, since a hidden tab is not displayed. Give
- * `onLayout` to the page's root view.
+ * while another tab shows) the tab in sight. The tab's sight comes from the pager rather than from
+ * the page's layout, so a hidden tab may stay laid out.
  */
-export function usePageVisible(): { visible: boolean; onLayout: (e: LayoutChangeEvent) => void } {
+export function usePageVisible(): boolean {
   const focused = usePageFocused();
+  // Learnt in a render after the one that shows the tab, so that the switch draws the tab alone.
+  const shown = useDeferredValue(usePageShown());
   const [active, setActive] = useState(AppState.currentState !== 'background');
-  const [laidOut, setLaidOut] = useState(true);
   useEffect(() => {
     const sub = AppState.addEventListener('change', (s) => setActive(s !== 'background'));
     return () => sub.remove();
   }, []);
-  const onLayout = (e: LayoutChangeEvent) => setLaidOut(e.nativeEvent.layout.width > 0);
-  return { visible: focused && active && laidOut, onLayout };
+  return focused && active && shown;
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useMemo, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/core/registry';
@@ -125,8 +125,25 @@ export function AppxPage() {
   );
 }
 
+// In the browser a hidden tab stays laid out under the shown one, not drawn and its contents left
+// as they are (with visibility alone, a switch measured slower than with no layout at all):
+// showing it again reuses its layout instead of building it anew. A hidden box can be neither
+// focused, hit nor read. Pages learn whether they are in sight from the pager, not from their size.
+const HIDDEN: ViewStyle = Platform.select<ViewStyle>({
+  web: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    visibility: 'hidden',
+    contentVisibility: 'hidden',
+  } as ViewStyle,
+  default: { display: 'none' },
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   fill: { flex: 1 },
-  hidden: { display: 'none' },
+  hidden: HIDDEN,
 });

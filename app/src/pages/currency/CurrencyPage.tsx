@@ -75,9 +75,9 @@ function ShownReporter({ c }: { c: CurrencyController }) {
  * content (`children`, made by the page) stays as it was.
  */
 function BodyWithFloating({ c, children }: { c: CurrencyController; children: ReactNode }) {
-  const { visible, onLayout } = usePageVisible();
+  const visible = usePageVisible();
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    <View style={styles.fill}>
       {children}
       <FloatingSlot c={c} hidden={!visible} />
       <ShownReporter c={c} />

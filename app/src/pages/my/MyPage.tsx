@@ -102,7 +102,7 @@ const Statistics = observer(function Statistics({ c }: { c: MyController }) {
  * page opened over the shell, and the content (`children`, made by the page) stays as it was.
  */
 function SeenScroll({ c, children }: { c: MyController; children: ReactNode }) {
-  const { visible, onLayout } = usePageVisible();
+  const visible = usePageVisible();
   // Points earned elsewhere (the 健康值 tab, a task) show when the page is seen again.
   const seen = useRef(false);
   useEffect(() => {
@@ -110,11 +110,7 @@ function SeenScroll({ c, children }: { c: MyController; children: ReactNode }) {
     if (seen.current) c.refreshFigures();
     seen.current = true;
   }, [visible, c]);
-  return (
-    <ScrollView contentContainerStyle={styles.content} onLayout={onLayout}>
-      {children}
-    </ScrollView>
-  );
+  return <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>;
 }
 
 export function MyPage() {
