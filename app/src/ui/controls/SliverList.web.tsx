@@ -258,6 +258,7 @@ interface CellProps {
   top: number;
   height: number;
   renderItem: ListRenderItem<unknown> | null | undefined;
+  /** Unread by the row, but part of its props: a change renders every row again, as FlatList does. */
   extraData: unknown;
 }
 

@@ -1,24 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { nativeDriver } from '@/ui/controls/platformTraits';
 import { useReduceMotion } from '@/ui/useReduceMotion';
 
-import { podiumMotion, podiumOffsetAt } from './podiumMotion';
-
-// The sine is sampled finely enough that the linear pieces between samples cannot be seen.
-const SAMPLES = 32;
+import { podiumMotion, podiumPath, type FloatingPodiumItemProps } from './podiumMotion';
 
 /** A podium column bobbing up and down around its resting offset, each place at its own pace. */
-export function FloatingPodiumItem({
-  children,
-  baseOffset,
-  rank,
-}: {
-  children: ReactNode;
-  baseOffset: number;
-  rank: number;
-}) {
+export function FloatingPodiumItem({ children, baseOffset, rank }: FloatingPodiumItemProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const motion = podiumMotion(rank);
   const { duration } = motion;
@@ -38,10 +27,7 @@ export function FloatingPodiumItem({
     };
   }, [progress, duration, still]);
 
-  const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
-  const translateY = progress.interpolate({
-    inputRange,
-    outputRange: inputRange.map((t) => podiumOffsetAt(motion, baseOffset, t)),
-  });
+  const path = podiumPath(motion, baseOffset);
+  const translateY = progress.interpolate({ inputRange: path.map((p) => p.t), outputRange: path.map((p) => p.y) });
   return <Animated.View style={{ flex: 1, transform: [{ translateY }] }}>{children}</Animated.View>;
 }

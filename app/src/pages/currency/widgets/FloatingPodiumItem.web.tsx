@@ -1,12 +1,8 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useReduceMotion } from '@/ui/useReduceMotion';
 
-import { podiumMotion, podiumOffsetAt } from './podiumMotion';
-
-// The sine is sampled finely enough that the linear pieces between samples cannot be seen.
-const SAMPLES = 32;
+import { podiumMotion, podiumOffsetAt, podiumPath, type FloatingPodiumItemProps } from './podiumMotion';
 
 // react-native-web's own style keys, which React Native's style types do not list.
 type WebOnly = {
@@ -20,9 +16,8 @@ type WebOnly = {
 function bob(rank: number): ViewStyle {
   const motion = podiumMotion(rank);
   const frames: Record<string, { transform: string }> = {};
-  for (let i = 0; i <= SAMPLES; i++) {
-    const y = podiumOffsetAt(motion, 0, i / SAMPLES);
-    frames[`${((100 * i) / SAMPLES).toFixed(4)}%`] = { transform: `translateY(${y.toFixed(3)}px)` };
+  for (const { t, y } of podiumPath(motion, 0)) {
+    frames[`${(100 * t).toFixed(4)}%`] = { transform: `translateY(${y.toFixed(3)}px)` };
   }
   return {
     flex: 1,
@@ -42,15 +37,7 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
  * A podium column bobbing up and down around its resting offset, each place at its own pace. The
  * browser runs the bob as a CSS animation, with no script step or render per frame.
  */
-export function FloatingPodiumItem({
-  children,
-  baseOffset,
-  rank,
-}: {
-  children: ReactNode;
-  baseOffset: number;
-  rank: number;
-}) {
+export function FloatingPodiumItem({ children, baseOffset, rank }: FloatingPodiumItemProps) {
   const still = useReduceMotion();
   const motion = still ? undefined : rank === 1 || rank === 2 || rank === 3 ? bobs[rank] : bobs.other;
   const rest = still ? podiumOffsetAt(podiumMotion(rank), 0, 0) : 0;

@@ -1,3 +1,11 @@
+import type { ReactNode } from 'react';
+
+export interface FloatingPodiumItemProps {
+  children: ReactNode;
+  baseOffset: number;
+  rank: number;
+}
+
 /** How a podium column bobs: one period of a sine, its height and where in the period it starts. */
 export interface Motion {
   duration: number;
@@ -21,4 +29,15 @@ export function podiumMotion(rank: number): Motion {
 /** The column's offset at `t` (0 to 1) of its period, around its resting offset. */
 export function podiumOffsetAt({ amplitude, initialPhase }: Motion, baseOffset: number, t: number): number {
   return baseOffset - amplitude * Math.sin(t * 2 * Math.PI + initialPhase);
+}
+
+// The sine is sampled finely enough that the linear pieces between samples cannot be seen.
+const SAMPLES = 32;
+
+/** One period of the bob as points: `t` from 0 to 1 and the offset there. */
+export function podiumPath(motion: Motion, baseOffset: number): { t: number; y: number }[] {
+  return Array.from({ length: SAMPLES + 1 }, (_, i) => {
+    const t = i / SAMPLES;
+    return { t, y: podiumOffsetAt(motion, baseOffset, t) };
+  });
 }
